@@ -1,0 +1,56 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { CustomText } from './CustomText';
+import { blueGradient, purpleGradient } from './theme';
+
+export type Collection = 'basic' | 'signature';
+
+type Props = { selected: Collection; onSelect: (collection: Collection) => void };
+
+const buttons = [
+  { collection: 'basic', label: 'Basic', colors: blueGradient },
+  { collection: 'signature', label: 'Signature', colors: purpleGradient },
+] as const;
+
+export function CollectionSwitch({ selected, onSelect }: Props) {
+  return (
+    <View style={styles.row}>
+      {buttons.map(({ collection, label, colors }) => (
+        <Pressable
+          key={collection}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ selected: selected === collection }}
+          style={styles.half}
+          onPress={() => {
+            if (collection !== selected) onSelect(collection);
+          }}
+        >
+          <LinearGradient
+            colors={colors}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.face}
+          >
+            <CustomText type="bold" style={styles.label}>
+              {label}
+            </CustomText>
+            {selected === collection && (
+              <Ionicons name="checkmark-circle" size={24} color="white" style={styles.check} />
+            )}
+          </LinearGradient>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  half: { flex: 1 },
+  face: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 18, color: 'white' },
+  check: { position: 'absolute', right: 10 },
+});

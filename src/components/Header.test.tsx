@@ -1,0 +1,109 @@
+import Feather from '@expo/vector-icons/Feather';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as StoreReview from 'expo-store-review';
+import type { ComponentProps } from 'react';
+import { View } from 'react-native';
+
+import { CustomText } from './CustomText';
+import { Header } from './Header';
+
+type HeaderProps = ComponentProps<typeof Header>;
+const Stack = createNativeStackNavigator();
+
+/** Opens `below`, then `route` with a Header on top, so going back has somewhere to go. */
+function renderHeader(route: string, props: HeaderProps = {}) {
+  function Below() {
+    return <CustomText>Below</CustomText>;
+  }
+  function WithHeader() {
+    return (
+      <View>
+        <Header {...props} />
+      </View>
+    );
+  }
+  return render(
+    <NavigationContainer
+      initialState={{ index: 1, routes: [{ name: '/leaderboard' }, { name: route }] }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="/leaderboard" component={Below} />
+        <Stack.Screen name="/home" component={Below} />
+        {route !== '/leaderboard' && route !== '/home' && (
+          <Stack.Screen name={route} component={WithHeader} />
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('Header', () => {
+  it.each([
+    ['no theme', undefined, '#000'],
+    ['light', 'light', '#000'],
+    ['dark', 'dark', '#fff'],
+  ])('with %s draws the close icon in %s', (_name, theme, color) => {
+    renderHeader('/setting', { title: 'Settings', theme });
+    const icon = screen.UNSAFE_getByType(Feather);
+    expect(icon.props).toMatchObject({ name: 'x', size: 30, color });
+    expect(screen.getByText('Settings')).toBeTruthy();
+  });
+
+  it.each([true, false, undefined])(
+    'without a title shows only its close button (canBack %s)',
+    (canBack) => {
+      renderHeader('/complete', { canBack, theme: 'dark' });
+      expect(screen.getByLabelText('Close')).toBeTruthy();
+      // One host text only: the icon's glyph.
+      expect(screen.UNSAFE_getByType(Header).findAll((node) => node.type === 'Text')).toHaveLength(1);
+      expect(screen.UNSAFE_getByType(Feather).props).toMatchObject({ name: 'x', color: '#fff' });
+    },
+  );
+
+  it('goes back one screen on close', async () => {
+    renderHeader('/setting', { title: 'Settings' });
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.getByText('Below')).toBeTruthy());
+  });
+
+  it('goes to its goto route on close', async () => {
+    renderHeader('/setting', { title: 'Settings', goto: '/home' });
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByLabelText('Close')).toBeNull());
+  });
+
+  it('minimal: a back chevron and no title', () => {
+    renderHeader('/setting', { title: 'Hidden', minimal: true });
+    expect(screen.UNSAFE_getByType(Feather).props.name).toBe('chevron-left');
+    expect(screen.queryByText('Hidden')).toBeNull();
+  });
+
+  it.each([
+    ['/complete', true],
+    ['/snake/preview', true],
+    ['/snake/simulator', false],
+    ['/setting', false],
+  ])('on %s asks for a review: %s', async (route, asks) => {
+    renderHeader(route);
+    await waitFor(() => {
+      expect(StoreReview.requestReview).toHaveBeenCalledTimes(asks ? 1 : 0);
+    });
+    expect(StoreReview.isAvailableAsync).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it('logs a failing review facility and carries on', async () => {
+    const error = new Error('no store');
+    jest.mocked(StoreReview.isAvailableAsync).mockRejectedValueOnce(error);
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderHeader('/complete');
+    await waitFor(() => expect(log).toHaveBeenCalledWith(error));
+    expect(StoreReview.requestReview).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Close')).toBeTruthy();
+  });
+});

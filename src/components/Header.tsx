@@ -1,0 +1,86 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RouteName } from '../app/routes';
+import { CustomText } from './CustomText';
+import { reviewInApp } from './reviewInApp';
+
+type Props = {
+  title?: string;
+  theme?: string;
+  style?: StyleProp<ViewStyle>;
+  minimal?: boolean;
+  goto?: RouteName;
+  /** Kept for callers that pass it; the header looks and works the same either way. */
+  canBack?: boolean;
+};
+
+const reviewRoutes: readonly string[] = ['/complete', '/snake/preview'];
+
+export function Header({ title, theme, style, minimal, goto }: Props) {
+  const navigation = useNavigation();
+  const routeName = useRoute().name;
+  const insets = useSafeAreaInsets();
+  const color = theme === 'dark' ? '#fff' : '#000';
+
+  useEffect(() => {
+    if (reviewRoutes.includes(routeName)) void reviewInApp();
+    // The review request belongs to this header's first show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const close = () => {
+    if (goto) navigation.navigate(goto as never);
+    else navigation.goBack();
+  };
+
+  const box = [styles.header, { paddingTop: insets.top + 10 }, style];
+
+  if (minimal) {
+    return (
+      <View style={[box, styles.transparent]} pointerEvents="box-none">
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={close}>
+          <Feather name="chevron-left" size={30} color={color} />
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    // The header lies over the screen's content: only its button may take touches from what is below.
+    <View style={box} pointerEvents="box-none">
+      <View style={styles.title} pointerEvents="none">
+        <CustomText type="medium" numberOfLines={3} style={[styles.titleText, { color }]}>
+          {title}
+        </CustomText>
+      </View>
+      <View style={styles.close}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} hitSlop={10}>
+          <Feather name="x" size={30} color={color} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 10,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingLeft: 16,
+    paddingRight: 16,
+    backgroundColor: '#ffffff',
+  },
+  transparent: { backgroundColor: 'transparent' },
+  title: { flex: 4 },
+  titleText: { fontSize: 30, lineHeight: 40 },
+  close: { flex: 1, alignItems: 'flex-end' },
+});

@@ -1,0 +1,54 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { TabRouteName } from '../app/routes';
+import { CustomText } from './CustomText';
+import { primaryColor } from './theme';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+const tabs: readonly { label: string; route: TabRouteName; on: IconName; off: IconName }[] = [
+  { label: 'Puzzles', route: '/home', on: 'grid', off: 'grid-outline' },
+  { label: 'Leaderboard', route: '/leaderboard', on: 'trophy', off: 'trophy-outline' },
+  { label: 'Games++', route: '/promote', on: 'game-controller', off: 'game-controller-outline' },
+  { label: 'Settings', route: '/setting', on: 'settings', off: 'settings-outline' },
+];
+
+export function Tabbar() {
+  const navigation = useNavigation();
+  const current = useRoute().name;
+  return (
+    <View style={styles.bar}>
+      {tabs.map(({ label, route, on, off }) => (
+        <Pressable
+          key={route}
+          accessibilityRole="tab"
+          accessibilityLabel={label}
+          accessibilityState={{ selected: current === route }}
+          style={styles.tab}
+          // Back to the entry already on the stack when there is one, so the bar never piles up copies.
+          onPress={() => {
+            navigation.navigate(route, undefined, { pop: true });
+          }}
+        >
+          <Ionicons name={current === route ? on : off} size={30} color={primaryColor} />
+          <CustomText type="medium" style={styles.label}>
+            {label}
+          </CustomText>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: primaryColor,
+    backgroundColor: '#fff',
+  },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 6 },
+  label: { fontSize: 12, lineHeight: 18, color: primaryColor },
+});

@@ -1,0 +1,70 @@
+import Constants from 'expo-constants';
+
+export type AppConfig = {
+  contentApiBase: string;
+  promoteApiBase: string;
+  snakeSiteUrl: string;
+  assetBase: string;
+  websiteUrl: string;
+  storeListingUrl: string;
+  supportEmail: string;
+};
+
+const urlSettings = [
+  'contentApiBase',
+  'promoteApiBase',
+  'snakeSiteUrl',
+  'assetBase',
+  'websiteUrl',
+  'storeListingUrl',
+] as const;
+
+const variableOf: Record<keyof AppConfig, string> = {
+  contentApiBase: 'EXPO_PUBLIC_CONTENT_API_BASE',
+  promoteApiBase: 'EXPO_PUBLIC_PROMOTE_API_BASE',
+  snakeSiteUrl: 'EXPO_PUBLIC_SNAKE_SITE_URL',
+  assetBase: 'EXPO_PUBLIC_ASSET_BASE',
+  websiteUrl: 'EXPO_PUBLIC_WEBSITE_URL',
+  storeListingUrl: 'EXPO_PUBLIC_STORE_LISTING_URL',
+  supportEmail: 'EXPO_PUBLIC_SUPPORT_EMAIL',
+};
+
+function fail(setting: keyof AppConfig, value: unknown, why: string): never {
+  throw new Error(
+    `Bad setting ${setting} (${variableOf[setting]}): ${JSON.stringify(value)} ${why}`,
+  );
+}
+
+function isAbsoluteHttpUrl(text: string): boolean {
+  return /^https?:\/\/[^/\s?#]+(?:[/?#]\S*)?$/i.test(text);
+}
+
+/**
+ * Checks the settings once, at start: a wrong address would otherwise surface much later as
+ * requests that quietly fail, far from the setting that caused them.
+ */
+export function checkAppConfig(raw: unknown): AppConfig {
+  const values = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  for (const setting of urlSettings) {
+    const value = values[setting];
+    if (typeof value !== 'string' || !isAbsoluteHttpUrl(value)) {
+      fail(setting, value, 'is not an absolute http(s) URL');
+    }
+    if (setting === 'snakeSiteUrl') {
+      if (!value.endsWith('/')) fail(setting, value, 'must end with "/"');
+    } else if (value.endsWith('/')) {
+      fail(setting, value, 'must not end with "/"');
+    }
+  }
+  const email = values.supportEmail;
+  if (typeof email !== 'string' || !/^[^\s@]+@[^\s@]+$/.test(email)) {
+    fail('supportEmail', email, 'is not an e-mail address');
+  }
+  return values as AppConfig;
+}
+
+const extra: unknown = Constants.expoConfig?.extra;
+
+export const appConfig: AppConfig = checkAppConfig(
+  typeof extra === 'object' && extra !== null ? (extra as { appConfig?: unknown }).appConfig : undefined,
+);

@@ -1,0 +1,46 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { screenOptions, screens, Stack } from '../app/RootStack';
+import type { RootStackParamList, RouteName } from '../app/routes';
+import { makeStore } from '../state/store';
+
+type Options = { store?: ReturnType<typeof makeStore> };
+
+/**
+ * Renders the app's real stack, store and providers, opened on one route with its parameters, so a
+ * screen test goes through the same navigation the app uses.
+ */
+export function renderScreen<Name extends RouteName>(
+  name: Name,
+  params?: RootStackParamList[Name],
+  { store = makeStore() }: Options = {},
+) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const utils = render(
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName={name} screenOptions={screenOptions}>
+            {screens.map(({ name: routeName, component }) => (
+              <Stack.Screen
+                key={routeName}
+                name={routeName}
+                component={component}
+                initialParams={routeName === name ? (params as object | undefined) : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  return {
+    ...utils,
+    store,
+    navigation,
+    currentRoute: () => navigation.getCurrentRoute(),
+  };
+}
