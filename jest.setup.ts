@@ -29,7 +29,7 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   AndroidImportance: { MAX: 5 },
   AndroidNotificationVisibility: { PUBLIC: 1 },
-  SchedulableTriggerInputTypes: { DAILY: 'daily', WEEKLY: 'weekly', CALENDAR: 'calendar' },
+  SchedulableTriggerInputTypes: { DAILY: 'daily', WEEKLY: 'weekly', CALENDAR: 'calendar', DATE: 'date' },
 }));
 
 jest.mock('expo-store-review', () => ({
@@ -45,10 +45,15 @@ jest.mock('expo-constants', () => {
   const mockMakeConfig = require('./app.config').default;
   return {
     __esModule: true,
-    default: { ...mockActual, expoConfig: mockMakeConfig({ config: {} }), expoVersion: '56.0.0' },
+    // The CLI adds the SDK version to the manifest at build time.
+    default: { ...mockActual, expoConfig: { ...mockMakeConfig({ config: {} }), sdkVersion: '56.0.0' } },
   };
 });
 
 // Icon glyph fonts load asynchronously and re-render every icon when they arrive; in tests they are
 // simply there, so no stray update lands outside act().
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('expo-font', () => ({
+  __esModule: true,
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+}));

@@ -1,7 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { Complete } from '../components/Complete';
+import { Detail } from '../components/Detail';
 import { Home } from '../components/Home';
+import { Leaderboard } from '../components/Leaderboard';
+import { Promote } from '../components/Promote';
+import { Setting } from '../components/Setting';
+import { Simulator } from '../components/Simulator';
+import { SnakeGallery } from '../components/SnakeGallery';
+import { SnakeSimulator } from '../components/SnakeSimulator';
+import { SubmitShape } from '../components/SubmitShape';
+import { Tips } from '../components/Tips';
 import type { RootStackParamList, RouteName } from './routes';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -9,6 +19,18 @@ export const Stack = createNativeStackNavigator<RootStackParamList>();
 // Registered in this order; each screen receives its own route's props.
 export const screens: readonly { name: RouteName; component: ComponentType<never> }[] = [
   { name: '/home', component: Home },
+  { name: '/introduction', component: Tips },
+  { name: '/help', component: Tips },
+  { name: '/simulator', component: Simulator },
+  { name: '/snake/simulator', component: SnakeSimulator },
+  { name: '/snake/preview', component: SnakeSimulator },
+  { name: '/snake/gallery', component: SnakeGallery },
+  { name: '/snake/submit', component: SubmitShape },
+  { name: '/complete', component: Complete },
+  { name: '/leaderboard', component: Leaderboard },
+  { name: '/leaderboard/detail', component: Detail },
+  { name: '/setting', component: Setting },
+  { name: '/promote', component: Promote },
 ];
 
 export const screenOptions = { headerShown: false, gestureEnabled: false, animation: 'none' } as const;

@@ -22,9 +22,6 @@ import { Tabbar } from './Tabbar';
 import { blurhash } from './theme';
 import { useLatestRequest } from './useLatestRequest';
 
-const columns = startWidth > 500 ? 3 : 2;
-const pictureSide = startWidth / columns - 20;
-
 const weeklyReminder = {
   title: 'Gyrello',
   body: 'Challenge your mind and have fun anytime, anywhere \u2013 Dive into the world of Vandru and sharpen your puzzle-solving skills today!',
@@ -61,6 +58,8 @@ export function Home({ navigation }: ScreenProps<'/home'>) {
     });
   }, [collection, request]);
 
+  const columns = startWidth > 500 ? 3 : 2;
+  const pictureSide = startWidth / columns - 20;
   const side = collection === 'basic' ? pictureSide : 0.8 * pictureSide;
 
   return (

@@ -1,0 +1,61 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+
+import { fetchPuzzles } from '../services/contentClient';
+import type { Puzzle } from '../services/types';
+import { Root } from './Root';
+
+jest.mock('../services/contentClient');
+
+const cube: Puzzle = {
+  id: '333',
+  name: 'Cube',
+  size: '3x3',
+  image: 'https://img.test/333.png',
+  brief: 'Turn it',
+  url: 'https://play.test/333/',
+  leaderboard: true,
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(fetchPuzzles).mockResolvedValue([cube]);
+});
+
+describe('start-up', () => {
+  it('opens on the catalogue, seeds the user record and writes the stack after a change', async () => {
+    render(<Root />);
+    await screen.findByText('Cube 3x3');
+    await waitFor(async () => expect(await AsyncStorage.getItem('UserData')).not.toBeNull());
+    expect(await AsyncStorage.getItem('NAVIGATION_STATE_KEY-56.0.0')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    await waitFor(async () => {
+      const stored = await AsyncStorage.getItem('NAVIGATION_STATE_KEY-56.0.0');
+      expect(JSON.parse(stored ?? '{}')).toMatchObject({
+        routes: [{ name: '/home' }, { name: '/setting' }],
+        index: 1,
+      });
+    });
+  });
+
+  it('still reaches the catalogue when a font cannot be loaded, and logs why', async () => {
+    const failure = new Error('damaged font');
+    const useFonts = jest.spyOn(Font, 'useFonts').mockReturnValue([false, failure]);
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<Root />);
+    expect(await screen.findByText('Cube 3x3')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith(failure);
+    useFonts.mockRestore();
+    log.mockRestore();
+  });
+
+  it('keeps every text of the app from following the system font size', async () => {
+    render(<Root />);
+    await screen.findByText('Cube 3x3');
+    const texts = screen.root.findAll((node) => node.type === 'Text');
+    expect(texts.length).toBeGreaterThan(5);
+    for (const text of texts) expect(text.props.allowFontScaling).toBe(false);
+  });
+});

@@ -1,0 +1,242 @@
+import {
+  addScore,
+  fetchGallery,
+  fetchPremiumPuzzles,
+  fetchPuzzles,
+  getRank,
+  submitSnakeShape,
+} from './contentClient';
+
+jest.mock('./config', () => ({
+  appConfig: {
+    contentApiBase: 'https://content.test/api',
+    promoteApiBase: 'https://promote.test',
+    snakeSiteUrl: 'https://snake.test/',
+    assetBase: 'https://assets.test',
+    websiteUrl: 'https://site.test',
+    storeListingUrl: 'https://store.test/gyrello',
+    supportEmail: 'support@gyrello.test',
+  },
+}));
+
+/** Writes a JSON document as the content server's payload, with a random filler per group. */
+function payload(document: unknown): string {
+  const bytes = new TextEncoder().encode(JSON.stringify(document));
+  return Array.from(
+    bytes,
+    (byte) =>
+      String.fromCharCode(33 + Math.floor(Math.random() * 94)) + byte.toString(2).padStart(8, '0'),
+  ).join('');
+}
+
+const megaminx = {
+  id: '333',
+  name: 'Mégaminx',
+  size: '3x3',
+  image: 'https://content.test/img/333.png',
+  brief: 'Twelve faces.',
+  url: 'https://content.test/puzzles/333',
+  leaderboard: true,
+};
+const snake = {
+  id: 'VandruSnake24',
+  name: '魔方 snake',
+  size: 24,
+  image: 'https://content.test/img/snake.png',
+  brief: 'Twist it into shapes.',
+  url: 'https://content.test/snake/',
+};
+
+let fetchMock: jest.Mock;
+let errorLog: jest.SpyInstance;
+let plainLog: jest.SpyInstance;
+
+/** The next request answers with this body text (and status), whatever it asked. */
+function replyWith(text: string, status = 200) {
+  fetchMock.mockResolvedValueOnce(new Response(text, { status }));
+}
+const replyWithJson = (body: unknown, status?: number) => {
+  replyWith(JSON.stringify(body), status);
+};
+
+beforeEach(() => {
+  fetchMock = jest.fn();
+  global.fetch = fetchMock;
+  errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  plainLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const puzzleOperations = [
+  ['fetchPuzzles', fetchPuzzles, 'https://content.test/api/puzzles'],
+  ['fetchPremiumPuzzles', fetchPremiumPuzzles, 'https://content.test/api/premiumPuzzles'],
+] as const;
+
+describe.each(puzzleOperations)('%s', (_name, operation, url) => {
+  it('decodes the payload into the puzzle list, multi-byte names whole', async () => {
+    replyWithJson({ data: payload([megaminx, snake]) });
+    await expect(operation()).resolves.toEqual([megaminx, snake]);
+    expect(fetchMock).toHaveBeenCalledWith(url, undefined);
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+
+  it('leaves out entries that are not puzzle records and logs how many', async () => {
+    const garbage = [
+      null,
+      'text',
+      [],
+      { ...megaminx, id: 333 },
+      { ...megaminx, url: 'javascript:alert(1)' },
+      { ...megaminx, size: null },
+      { name: 'no id' },
+    ];
+    replyWithJson({ data: payload([megaminx, ...garbage, snake]) });
+    await expect(operation()).resolves.toEqual([megaminx, snake]);
+    expect(errorLog).toHaveBeenCalledTimes(1);
+    expect(errorLog).toHaveBeenCalledWith(expect.stringContaining('left out 7'));
+  });
+});
+
+const rank = () => getRank('333', 1000);
+const gallery = () => fetchGallery({ skip: 0, take: 9, order: 'new' });
+const submit = () => submitSnakeShape('RRLL', '#fff', '#000', 'data:image/png;base64,AAAA');
+const json = (body: unknown) => JSON.stringify(body);
+
+// What the server (or the network) answers, and the operation that gets it.
+const failures: [string, string | Error, () => Promise<unknown>][] = [
+  ['no connection', new TypeError('Network request failed'), fetchPuzzles],
+  ['a body that is not JSON', '<html>502 Bad Gateway</html>', fetchPuzzles],
+  ['an empty body', '', addScore.bind(null, '333', 83456)],
+  ['a puzzle reply without "data"', json({ error: 'down' }), fetchPuzzles],
+  ['a "data" that is not text', json({ data: 42 }), fetchPremiumPuzzles],
+  ['an empty payload, which is not JSON', json({ data: '' }), fetchPuzzles],
+  ['a payload that is not JSON', json({ data: payload('x').slice(9) }), fetchPuzzles],
+  ['a payload that is not a list', json({ data: payload({ id: '333' }) }), fetchPremiumPuzzles],
+  ['a rank reply without "top"', json({ me: 3 }), rank],
+  ['a rank reply whose "top" is not a list', json({ top: '1,2', me: 0 }), rank],
+  ['a rank reply whose "top" holds no numbers', json({ top: ['1'], me: 0 }), rank],
+  ['a rank reply that is null', 'null', rank],
+  ['a gallery page without "shapes"', json({ complete: true }), gallery],
+  ['a gallery page whose "shapes" is not a list', json({ shapes: {}, complete: false }), gallery],
+  ['a submission reply that is a list', '[]', submit],
+  ['a submission reply without "statusText"', json({ link: 'https://x.test' }), submit],
+];
+
+describe('failures', () => {
+  it.each(failures)('%s gives undefined and logs an error', async (_name, reply, operation) => {
+    if (reply instanceof Error) fetchMock.mockRejectedValueOnce(reply);
+    else replyWith(reply);
+    await expect(operation()).resolves.toBeUndefined();
+    expect(errorLog).toHaveBeenCalledTimes(1);
+    expect(plainLog).not.toHaveBeenCalled();
+  });
+
+  it('uses a JSON body with an error status as is', async () => {
+    replyWithJson({ top: [50000, 60000], me: 1 }, 500);
+    await expect(getRank('333', 55000)).resolves.toEqual({ top: [50000, 60000], me: 1 });
+    replyWithJson({ error: 'score must be a number' }, 400);
+    await expect(addScore('333', 83456)).resolves.toEqual({ error: 'score must be a number' });
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+});
+
+describe('requests', () => {
+  it.each([
+    [
+      'addScore',
+      () => addScore('333', 83456),
+      'https://content.test/api/addScore?key=333&score=83456',
+    ],
+    [
+      'addScore with an id holding "&"',
+      () => addScore('a&b', 83456),
+      'https://content.test/api/addScore?key=a%26b&score=83456',
+    ],
+    [
+      'getRank with no best time',
+      () => getRank('333', -1),
+      'https://content.test/api/topScores?key=333&score=-1',
+    ],
+    [
+      'getRank with an id holding "=" and "#"',
+      () => getRank('x=1#y', 61000),
+      'https://content.test/api/topScores?key=x%3D1%23y&score=61000',
+    ],
+    [
+      'getRank with a fraction',
+      () => getRank('333', 1009.6),
+      'https://content.test/api/topScores?key=333&score=1009.6',
+    ],
+    [
+      'the first gallery page',
+      () => fetchGallery({ skip: 0, take: 9, order: 'popular' }),
+      'https://content.test/api/snake/gallery?skip=0&take=9&order=popular',
+    ],
+    [
+      'a later gallery page',
+      () => fetchGallery({ skip: 18, take: 9, order: 'new' }),
+      'https://content.test/api/snake/gallery?skip=18&take=9&order=new',
+    ],
+  ])('%s asks for its URL, with no header and no body', async (_name, operation, url) => {
+    replyWithJson({});
+    await operation();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalledWith(url, undefined);
+  });
+
+  it.each([
+    [
+      'a data URL',
+      'data:image/png;base64,iVBORw0KGgo=',
+      '{"s":"RRLL","c1":"#f00","c2":"#00f","image":"iVBORw0KGgo="}',
+    ],
+    [
+      'a text with a second comma',
+      'data:x,AAAA,BBBB',
+      '{"s":"RRLL","c1":"#f00","c2":"#00f","image":"AAAA"}',
+    ],
+    ['a text without a comma', 'not-a-data-url', '{"s":"RRLL","c1":"#f00","c2":"#00f"}'],
+  ])('submitSnakeShape with %s posts its body as plain text', async (_name, image, body) => {
+    replyWithJson({ statusText: 'OK', link: 'https://snake.test/?s=RRLL' });
+    await submitSnakeShape('RRLL', '#f00', '#00f', image);
+    expect(fetchMock).toHaveBeenCalledWith('https://content.test/api/snake/submitShape', {
+      method: 'POST',
+      body,
+    });
+  });
+});
+
+describe('replies', () => {
+  it('passes a rank reply on, with or without "me"', async () => {
+    replyWithJson({ top: [50000, 60000, 70000], me: 2 });
+    await expect(getRank('333', 61000)).resolves.toEqual({ top: [50000, 60000, 70000], me: 2 });
+    replyWithJson({ top: [] });
+    await expect(getRank('333', -1)).resolves.toEqual({ top: [] });
+  });
+
+  it('gives the gallery page, counting only true as complete and leaving out bad shapes', async () => {
+    const shape = { s: 'RRLLRRLL', c1: '#fac038', c2: '#4c669f' };
+    replyWithJson({ shapes: [shape, { s: 1, c1: '#000', c2: '#fff' }] });
+    await expect(fetchGallery({ skip: 0, take: 9, order: 'popular' })).resolves.toEqual({
+      shapes: [shape],
+      complete: false,
+    });
+    replyWithJson({ shapes: [], complete: true });
+    await expect(fetchGallery({ skip: 9, take: 9, order: 'popular' })).resolves.toEqual({
+      shapes: [],
+      complete: true,
+    });
+  });
+
+  it.each([
+    { statusText: 'OK', link: 'https://snake.test/?s=RRLL' },
+    { statusText: 'Error', errorMessage: 'This shape is already in the gallery' },
+  ])('gives the submission reply $statusText and logs it', async (reply) => {
+    replyWithJson(reply);
+    await expect(submitSnakeShape('RRLL', '#f00', '#00f', 'data:x,AAAA')).resolves.toEqual(reply);
+    expect(plainLog).toHaveBeenCalledWith(expect.any(String), reply);
+  });
+});

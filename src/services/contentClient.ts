@@ -1,0 +1,164 @@
+import { appConfig } from './config';
+import { decryptBinary } from './decryptBinary';
+import type {
+  GalleryPage,
+  GalleryQuery,
+  Puzzle,
+  RankReply,
+  SnakeShape,
+  SubmitShapeReply,
+} from './types';
+
+// Every content-server request goes through `request`: whatever goes wrong (no connection, a body
+// that is not JSON, a reply of the wrong form) is logged and the caller gets undefined, never an
+// exception. The HTTP status is not looked at: a body that parses is the reply.
+
+type Check<T> = (body: unknown) => T;
+
+async function request<T>(
+  operation: string,
+  path: string,
+  check: Check<T>,
+  init?: RequestInit,
+): Promise<T | undefined> {
+  try {
+    const response = await fetch(`${appConfig.contentApiBase}${path}`, init);
+    const body: unknown = JSON.parse(await response.text());
+    return check(body);
+  } catch (error) {
+    console.error(`ContentClient ${operation} failed:`, error);
+    return undefined;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** The list of the reply; entries of the wrong form are left out (and counted in the log). */
+function listOf<T>(
+  operation: string,
+  value: unknown,
+  what: string,
+  isEntry: (entry: unknown) => entry is T,
+): T[] {
+  if (!Array.isArray(value)) throw new Error(`${what} is not a list`);
+  const entries = value.filter(isEntry);
+  const dropped = value.length - entries.length;
+  if (dropped > 0) {
+    console.error(`ContentClient ${operation}: left out ${dropped} malformed entries of ${what}`);
+  }
+  return entries;
+}
+
+// The web view loads `url`, so only a web address gets through.
+const isWebAddress = (value: unknown): value is string =>
+  isText(value) && /^https?:\/\//i.test(value);
+
+function isPuzzle(value: unknown): value is Puzzle {
+  return (
+    isRecord(value) &&
+    isText(value.id) &&
+    isText(value.name) &&
+    (isText(value.size) || typeof value.size === 'number') &&
+    isText(value.image) &&
+    isText(value.brief) &&
+    isWebAddress(value.url) &&
+    (value.leaderboard === undefined || typeof value.leaderboard === 'boolean')
+  );
+}
+
+function isSnakeShape(value: unknown): value is SnakeShape {
+  return isRecord(value) && isText(value.s) && isText(value.c1) && isText(value.c2);
+}
+
+function puzzleList(operation: string): Check<Puzzle[]> {
+  return (body) => {
+    if (!isRecord(body) || !isText(body.data)) throw new Error('no "data" text');
+    const payload: unknown = JSON.parse(decryptBinary(body.data));
+    return listOf(operation, payload, 'the decoded payload', isPuzzle);
+  };
+}
+
+function rankReply(body: unknown): RankReply {
+  if (!isRecord(body)) throw new Error('not an object');
+  if (!Array.isArray(body.top) || !body.top.every((time) => typeof time === 'number')) {
+    throw new Error('"top" is not a list of numbers');
+  }
+  if (body.me !== undefined && typeof body.me !== 'number') {
+    throw new Error('"me" is not a number');
+  }
+  return body.me === undefined ? { top: body.top } : { top: body.top, me: body.me };
+}
+
+function galleryPage(body: unknown): GalleryPage {
+  if (!isRecord(body)) throw new Error('not an object');
+  const shapes = listOf('fetchGallery', body.shapes, '"shapes"', isSnakeShape);
+  return { shapes, complete: body.complete === true };
+}
+
+function submitShapeReply(body: unknown): SubmitShapeReply {
+  if (
+    !isRecord(body) ||
+    !isText(body.statusText) ||
+    !(body.link === undefined || isText(body.link)) ||
+    !(body.errorMessage === undefined || isText(body.errorMessage))
+  ) {
+    throw new Error('not a submission reply');
+  }
+  return body as SubmitShapeReply;
+}
+
+const anyJson: Check<unknown> = (body) => body;
+
+// Outside text in a query is escaped, so an id holding "&" or "=" cannot add a key of its own;
+// the server's ids are plain, so their requests are the same byte for byte.
+const query = (values: Record<string, string | number>) =>
+  Object.entries(values)
+    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
+    .join('&');
+
+export function fetchPuzzles(): Promise<Puzzle[] | undefined> {
+  return request('fetchPuzzles', '/puzzles', puzzleList('fetchPuzzles'));
+}
+
+export function fetchPremiumPuzzles(): Promise<Puzzle[] | undefined> {
+  return request('fetchPremiumPuzzles', '/premiumPuzzles', puzzleList('fetchPremiumPuzzles'));
+}
+
+/** Submits a solve time; the reply is passed on as parsed, since nobody reads it. */
+export function addScore(key: string, score: number): Promise<unknown> {
+  return request('addScore', `/addScore?${query({ key, score })}`, anyJson);
+}
+
+/** The global top times and the place of `score`; -1 asks for the top times alone. */
+export function getRank(key: string, score: number): Promise<RankReply | undefined> {
+  return request('getRank', `/topScores?${query({ key, score })}`, rankReply);
+}
+
+/** The picture travels without its data-URL prefix: the part after the first comma. */
+export async function submitSnakeShape(
+  s: string,
+  c1: string | undefined,
+  c2: string | undefined,
+  image: string | undefined,
+): Promise<SubmitShapeReply | undefined> {
+  const parts = image?.split(',') ?? [];
+  const body = JSON.stringify({ s, c1, c2, image: parts.length > 1 ? parts[1] : undefined });
+  const reply = await request('submitSnakeShape', '/snake/submitShape', submitShapeReply, {
+    method: 'POST',
+    body,
+  });
+  if (reply) console.log('Shape submission reply:', reply);
+  return reply;
+}
+
+export function fetchGallery({
+  skip,
+  take,
+  order,
+}: GalleryQuery): Promise<GalleryPage | undefined> {
+  return request('fetchGallery', `/snake/gallery?${query({ skip, take, order })}`, galleryPage);
+}

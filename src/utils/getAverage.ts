@@ -1,0 +1,11 @@
+import type { ScoreboardEntry } from '../state/userSlice';
+import { msToHumanTime } from './msToHumanTime';
+
+/** The mean of the last `n` times, all of them counted, in the display form; "-" with fewer times. */
+export function getAverage(entry: Pick<ScoreboardEntry, 'scores'>, n: number): string {
+  const { scores } = entry;
+  if (n <= 0 || scores.length < n) return '-';
+  let sum = 0;
+  for (const time of scores.slice(-n)) sum += time;
+  return msToHumanTime(sum / n);
+}
