@@ -14,7 +14,7 @@ export const appConfigDefaults = {
   supportEmail: 'support@gyrello.example',
 };
 
-const env = process.env;
+const env = process.env as Record<string, string | undefined>;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -27,7 +27,7 @@ describe('start-up', () => {
   it('opens on the catalogue, seeds the user record and writes the stack after a change', async () => {
     render(<Root />);
     await screen.findByText('Cube 3x3');
-    await waitFor(async () => expect(await AsyncStorage.getItem('UserData')).not.toBeNull());
+    await waitFor(async () => { expect(await AsyncStorage.getItem('UserData')).not.toBeNull(); });
     expect(await AsyncStorage.getItem('NAVIGATION_STATE_KEY-56.0.0')).toBeNull();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
@@ -54,7 +54,7 @@ describe('start-up', () => {
   it('keeps every text of the app from following the system font size', async () => {
     render(<Root />);
     await screen.findByText('Cube 3x3');
-    const texts = screen.root.findAll((node) => node.type === 'Text');
+    const texts = screen.root.findAll((node: { type: unknown }) => node.type === 'Text');
     expect(texts.length).toBeGreaterThan(5);
     for (const text of texts) expect(text.props.allowFontScaling).toBe(false);
   });

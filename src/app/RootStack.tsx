@@ -12,12 +12,16 @@ import { SnakeGallery } from '../components/SnakeGallery';
 import { SnakeSimulator } from '../components/SnakeSimulator';
 import { SubmitShape } from '../components/SubmitShape';
 import { Tips } from '../components/Tips';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Registered in this order; each screen receives its own route's props.
-export const screens: readonly { name: RouteName; component: ComponentType<never> }[] = [
+type ScreenEntry = {
+  [Name in RouteName]: { name: Name; component: ComponentType<ScreenProps<Name>> };
+}[RouteName];
+
+export const screens: readonly ScreenEntry[] = [
   { name: '/home', component: Home },
   { name: '/introduction', component: Tips },
   { name: '/help', component: Tips },
@@ -35,12 +39,25 @@ export const screens: readonly { name: RouteName; component: ComponentType<never
 
 export const screenOptions = { headerShown: false, gestureEnabled: false, animation: 'none' } as const;
 
+/**
+ * The stack's screens, in table order; `initial` opens the stack elsewhere than "/home" (tests do).
+ * Each entry pairs a route with its own screen, which the navigator's types cannot see through a list.
+ */
+export function stackScreens(initial?: { name: RouteName; params?: object }) {
+  return screens.map(({ name, component }) => (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={component as ComponentType}
+      initialParams={name === initial?.name ? initial.params : undefined}
+    />
+  ));
+}
+
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="/home" screenOptions={screenOptions}>
-      {screens.map(({ name, component }) => (
-        <Stack.Screen key={name} name={name} component={component} />
-      ))}
+      {stackScreens()}
     </Stack.Navigator>
   );
 }

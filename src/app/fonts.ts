@@ -1,5 +1,9 @@
+import bold from '../../assets/fonts/GothamRounded/GothamRounded-Bold.otf';
+import book from '../../assets/fonts/GothamRounded/GothamRounded-Book.otf';
+import medium from '../../assets/fonts/GothamRounded/GothamRounded-Medium.otf';
+
 export const fontTable = {
-  'GothamRounded-medium': require('../../assets/fonts/GothamRounded/GothamRounded-Medium.otf') as number,
-  'GothamRounded-bold': require('../../assets/fonts/GothamRounded/GothamRounded-Bold.otf') as number,
-  'GothamRounded-book': require('../../assets/fonts/GothamRounded/GothamRounded-Book.otf') as number,
+  'GothamRounded-medium': medium,
+  'GothamRounded-bold': bold,
+  'GothamRounded-book': book,
 };

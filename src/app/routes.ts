@@ -30,6 +30,11 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
+/** Routes that open without parameters, such as a header's `goto`. */
+export type ParamlessRouteName = {
+  [Name in RouteName]: undefined extends RootStackParamList[Name] ? Name : never;
+}[RouteName];
+
 export type TabRouteName = '/home' | '/leaderboard' | '/promote' | '/setting';
 
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RouteName } from '../app/routes';
+import type { ParamlessRouteName } from '../app/routes';
 import { CustomText } from './CustomText';
 import { reviewInApp } from './reviewInApp';
 
@@ -13,7 +13,7 @@ type Props = {
   theme?: string;
   style?: StyleProp<ViewStyle>;
   minimal?: boolean;
-  goto?: RouteName;
+  goto?: ParamlessRouteName;
   /** Kept for callers that pass it; the header looks and works the same either way. */
   canBack?: boolean;
 };
@@ -33,7 +33,7 @@ export function Header({ title, theme, style, minimal, goto }: Props) {
   }, []);
 
   const close = () => {
-    if (goto) navigation.navigate(goto as never);
+    if (goto) navigation.navigate(goto);
     else navigation.goBack();
   };
 

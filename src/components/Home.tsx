@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -42,21 +42,31 @@ export function Home({ navigation }: ScreenProps<'/home'>) {
   const insets = useSafeAreaInsets();
   const [collection, setCollection] = useState<Collection>('basic');
   const [puzzles, setPuzzles] = useState<Puzzle[]>([]);
-  const [isLoading, setIsLoading] = useState(false);
+  // The Basic fetch starts with the screen, so the spinner shows from the first frame.
+  const [isLoading, setIsLoading] = useState(true);
   const request = useLatestRequest();
+
+  const show = useCallback(
+    (shown: Collection) => {
+      // A reply for a collection that is no longer selected is dropped: the newest request wins.
+      request(shown === 'basic' ? fetchPuzzles() : fetchPremiumPuzzles(), (list) => {
+        if (list) setPuzzles(list);
+        setIsLoading(false);
+      });
+    },
+    [request],
+  );
 
   useEffect(() => {
     updateNotifications();
-  }, []);
+    show('basic');
+  }, [show]);
 
-  useEffect(() => {
+  const select = (selected: Collection) => {
+    setCollection(selected);
     setIsLoading(true);
-    // A reply for a collection that is no longer selected is dropped: the newest request wins.
-    request(collection === 'basic' ? fetchPuzzles() : fetchPremiumPuzzles(), (list) => {
-      if (list) setPuzzles(list);
-      setIsLoading(false);
-    });
-  }, [collection, request]);
+    show(selected);
+  };
 
   const columns = startWidth > 500 ? 3 : 2;
   const pictureSide = startWidth / columns - 20;
@@ -64,7 +74,7 @@ export function Home({ navigation }: ScreenProps<'/home'>) {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <CollectionSwitch selected={collection} onSelect={setCollection} />
+      <CollectionSwitch selected={collection} onSelect={select} />
       {isLoading ? (
         <ActivityIndicator size="large" style={styles.spinner} accessibilityLabel="Loading" />
       ) : (

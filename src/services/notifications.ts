@@ -38,9 +38,10 @@ export async function cancelAllNotification(): Promise<void> {
 
 async function obtainPushToken(): Promise<string | undefined> {
   const { status: current } = await Notifications.getPermissionsAsync();
+  const { GRANTED } = Notifications.PermissionStatus;
   const status =
-    current === 'granted' ? current : (await Notifications.requestPermissionsAsync()).status;
-  if (status !== 'granted') {
+    current === GRANTED ? current : (await Notifications.requestPermissionsAsync()).status;
+  if (status !== GRANTED) {
     console.log('Failed to get push token for push notification!');
     return undefined;
   }

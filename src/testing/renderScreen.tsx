@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { screenOptions, screens, Stack } from '../app/RootStack';
+import { screenOptions, Stack, stackScreens } from '../app/RootStack';
 import type { RootStackParamList, RouteName } from '../app/routes';
 import { makeStore } from '../state/store';
 
@@ -24,14 +24,7 @@ export function renderScreen<Name extends RouteName>(
       <SafeAreaProvider>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator initialRouteName={name} screenOptions={screenOptions}>
-            {screens.map(({ name: routeName, component }) => (
-              <Stack.Screen
-                key={routeName}
-                name={routeName}
-                component={component}
-                initialParams={routeName === name ? (params as object | undefined) : undefined}
-              />
-            ))}
+            {stackScreens({ name, params })}
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>
