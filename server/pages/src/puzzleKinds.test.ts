@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { Move } from 'cubing/alg';
+
+import { faceForKey, kindFromPath, puzzleKinds, tapTurn, turnFor } from './puzzleKinds.ts';
+
+const kind = (id: string) => {
+  const found = puzzleKinds.find((candidate) => candidate.id === id);
+  assert.ok(found, id);
+  return found;
+};
+
+describe('kindFromPath', () => {
+  const cases: [path: string, id: string | undefined][] = [
+    ['/play/3x3x3/', '3x3x3'],
+    ['/play/megaminx/', 'megaminx'],
+    ['/play/2x2x2', '2x2x2'],
+    ['/play/3x3x3/extra/', undefined],
+    ['/play/', undefined],
+    ['/play/square1/', undefined],
+    ['/play/%E0%A4%A/', undefined],
+    ['/snake/', undefined],
+  ];
+  for (const [path, id] of cases) {
+    it(`finds ${id ?? 'no puzzle'} at ${path}`, () => {
+      assert.equal(kindFromPath(path)?.id, id);
+    });
+  }
+});
+
+describe('turns', () => {
+  const cases: { name: string; turn: () => Move; expected: string }[] = [
+    { name: 'a key', turn: () => turnFor('R', 'outer', true), expected: 'R' },
+    { name: 'a key with Shift', turn: () => turnFor('R', 'outer', false), expected: "R'" },
+    { name: 'a key in two-layer mode', turn: () => turnFor('U', 'wide', true), expected: 'Uw' },
+    { name: 'a key in tip mode', turn: () => turnFor('B', 'tip', false), expected: "b'" },
+    {
+      name: 'a tapped cube face, whatever direction cubing gave it',
+      turn: () => tapTurn(kind('3x3x3'), new Move('F', -1), 'outer', true),
+      expected: 'F',
+    },
+    {
+      name: 'a tapped pyraminx tip in corner mode',
+      turn: () => tapTurn(kind('pyraminx'), new Move('r'), 'outer', false),
+      expected: "R'",
+    },
+    {
+      name: 'a tapped pyraminx corner in tip mode',
+      turn: () => tapTurn(kind('pyraminx'), new Move('L'), 'tip', true),
+      expected: 'l',
+    },
+    {
+      name: 'a tapped pyraminx face, which has no key',
+      turn: () => tapTurn(kind('pyraminx'), new Move('BL'), 'tip', true),
+      expected: 'BL',
+    },
+    {
+      name: 'a tapped big cube face in two-layer mode',
+      turn: () => tapTurn(kind('4x4x4'), new Move('D'), 'wide', false),
+      expected: "Dw'",
+    },
+  ];
+  for (const { name, turn, expected } of cases) {
+    it(`turns ${expected} for ${name}`, () => {
+      assert.equal(turn().toString(), expected);
+    });
+  }
+
+  it('gives every face of a puzzle its own key', () => {
+    for (const { id, keys } of puzzleKinds) {
+      const codes = new Set(keys.map(([code]) => code));
+      assert.equal(codes.size, keys.length, id);
+      assert.equal(codes.has('Space'), false, `${id}: Space switches the mode`);
+      for (const [code, face] of keys) assert.equal(faceForKey(kind(id), code), face);
+    }
+  });
+});

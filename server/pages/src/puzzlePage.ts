@@ -1,0 +1,269 @@
+import type { Move } from 'cubing/alg';
+import type { KPattern } from 'cubing/kpuzzle';
+import { puzzles } from 'cubing/puzzles';
+import { randomScrambleForEvent } from 'cubing/scramble';
+import { setSearchDebug } from 'cubing/search';
+import { TwistyPlayer } from 'cubing/twisty';
+import { Raycaster, Vector2, type Object3D, type Vector3 } from 'three';
+
+import { postToApp } from './postToApp.ts';
+import {
+  faceForKey,
+  kindFromPath,
+  modeLabels,
+  tapTurn,
+  turnFor,
+  type PuzzleKind,
+  type TurnMode,
+} from './puzzleKinds.ts';
+import { clockText, SolveClock } from './solveClock.ts';
+import { solvedTest } from './solvedState.ts';
+
+type PageState = 'loading' | 'scrambling' | 'ready' | 'running' | 'solved' | 'failed';
+
+// What cubing's 3D puzzle offers for finding the face under a tap. Not in its published types.
+type TappablePuzzle = Object3D & {
+  experimentalGetControlTargets: () => Object3D[];
+  getClosestMoveToAxis: (
+    point: Vector3,
+    options: { invert: boolean; depth: 'none' },
+  ) => { move: Move } | null;
+};
+
+const isTappable = (object: Object3D): object is TappablePuzzle =>
+  'experimentalGetControlTargets' in object && 'getClosestMoveToAxis' in object;
+
+function element<T extends HTMLElement>(id: string, type: new () => T): T {
+  const found = document.getElementById(id);
+  if (!(found instanceof type)) throw new Error(`The page has no #${id}`);
+  return found;
+}
+
+const nameText = element('name', HTMLElement);
+const timeText = element('time', HTMLElement);
+const statusText = element('status', HTMLElement);
+const stage = element('stage', HTMLElement);
+const scrambleText = element('scramble', HTMLElement);
+const directionButton = element('direction', HTMLButtonElement);
+const modeButton = element('mode', HTMLButtonElement);
+const newButton = element('new', HTMLButtonElement);
+const keysText = element('keys', HTMLElement);
+
+function show(state: PageState, status: string) {
+  document.body.dataset['state'] = state;
+  statusText.textContent = status;
+}
+
+async function start(kind: PuzzleKind) {
+  nameText.textContent = kind.name;
+  document.title = kind.name;
+  // cubing tries other ways to start its worker first; in a bundle this is the one that works.
+  setSearchDebug({ prioritizeEsbuildWorkaroundForWorkerInstantiation: true });
+
+  const player = new TwistyPlayer({
+    puzzle: kind.id,
+    visualization: 'PG3D',
+    controlPanel: 'none',
+    background: 'none',
+    hintFacelets: 'none',
+    backView: 'none',
+    viewerLink: 'none',
+    experimentalMovePressInput: 'none',
+    tempoScale: 4,
+  });
+  stage.append(player);
+
+  const loader = puzzles[kind.id];
+  if (!loader) throw new Error(`cubing has no puzzle ${kind.id}`);
+  const kpuzzle = await loader.kpuzzle();
+  const isSolved = solvedTest(kpuzzle);
+  const clock = new SolveClock(() => performance.now());
+
+  let state: PageState = 'loading';
+  let pattern: KPattern = kpuzzle.defaultPattern();
+  let round = 0;
+  let clockwise = true;
+  let mode: TurnMode = kind.modes[0] ?? 'outer';
+
+  const setState = (next: PageState, status: string) => {
+    state = next;
+    show(next, status);
+  };
+
+  const tick = () => {
+    if (state !== 'running') return;
+    timeText.textContent = clockText(clock.elapsed());
+    requestAnimationFrame(tick);
+  };
+
+  async function newRound() {
+    const thisRound = ++round;
+    newButton.disabled = true;
+    clock.reset();
+    timeText.textContent = clockText(0);
+    scrambleText.textContent = '';
+    setState('scrambling', 'Scrambling…');
+    try {
+      let scramble = await randomScrambleForEvent(kind.eventId);
+      // A random state can, very rarely, be the solved one; that is no puzzle to solve.
+      while (isSolved(kpuzzle.defaultPattern().applyAlg(scramble))) {
+        scramble = await randomScrambleForEvent(kind.eventId);
+      }
+      if (thisRound !== round) return;
+      pattern = kpuzzle.defaultPattern().applyAlg(scramble);
+      player.experimentalSetupAlg = scramble;
+      player.alg = '';
+      scrambleText.textContent = scramble.toString();
+      setState('ready', 'Scrambled. The clock starts with your first turn.');
+    } catch (error) {
+      if (thisRound !== round) return;
+      console.error(error);
+      setState('failed', 'No scramble could be made. Try “New scramble”.');
+    } finally {
+      if (thisRound === round) newButton.disabled = false;
+    }
+  }
+
+  function turn(move: Move) {
+    if (state !== 'ready' && state !== 'running') return;
+    try {
+      pattern = pattern.applyMove(move);
+    } catch {
+      // Not a turn this puzzle has (a tap can find an axis with no name in its notation).
+      return;
+    }
+    player.experimentalAddMove(move);
+    if (state === 'ready') {
+      clock.turned();
+      setState('running', '');
+      requestAnimationFrame(tick);
+    }
+    if (!isSolved(pattern)) return;
+    const time = clock.solved();
+    if (time === undefined) return;
+    timeText.textContent = clockText(time);
+    setState('solved', `Solved in ${clockText(time)}!`);
+    postToApp(JSON.stringify({ time }), window);
+  }
+
+  const updateDirection = () => {
+    directionButton.textContent = clockwise ? 'Taps turn ↻' : 'Taps turn ↺';
+    directionButton.setAttribute('aria-pressed', String(!clockwise));
+    directionButton.setAttribute(
+      'aria-label',
+      clockwise ? 'Taps turn clockwise' : 'Taps turn anticlockwise',
+    );
+  };
+  const updateMode = () => {
+    const other = kind.modes[1];
+    modeButton.hidden = other === undefined;
+    if (other === undefined) return;
+    modeButton.textContent = modeLabels[other];
+    modeButton.setAttribute('aria-pressed', String(mode === other));
+  };
+  const toggleMode = () => {
+    const other = kind.modes[1];
+    if (other === undefined) return;
+    mode = mode === other ? (kind.modes[0] ?? 'outer') : other;
+    updateMode();
+  };
+
+  directionButton.addEventListener('click', () => {
+    clockwise = !clockwise;
+    updateDirection();
+    directionButton.blur();
+  });
+  modeButton.addEventListener('click', () => {
+    toggleMode();
+    modeButton.blur();
+  });
+  newButton.addEventListener('click', () => {
+    newButton.blur();
+    void newRound();
+  });
+
+  document.addEventListener('keydown', (event) => {
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    if (event.code === 'Space') {
+      event.preventDefault();
+      if (!event.repeat) toggleMode();
+      return;
+    }
+    const face = faceForKey(kind, event.code);
+    if (face === undefined) return;
+    event.preventDefault();
+    if (event.repeat) return;
+    turn(turnFor(face, mode, !event.shiftKey));
+  });
+
+  // A tap (a press that does not move) turns the face under it; a drag turns the view, which
+  // cubing handles itself.
+  const raycaster = new Raycaster();
+  const presses = new Map<number, { x: number; y: number }>();
+  player.addEventListener('pointerdown', (event) => {
+    presses.set(event.pointerId, { x: event.clientX, y: event.clientY });
+  });
+  player.addEventListener('pointercancel', (event) => {
+    presses.delete(event.pointerId);
+  });
+  player.addEventListener('pointerup', (event) => {
+    const press = presses.get(event.pointerId);
+    const wasAlone = presses.size === 1;
+    presses.delete(event.pointerId);
+    if (!press || !wasAlone) return;
+    if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > 8) return;
+    const reverse = event.button === 2;
+    void tappedAxis(event.clientX, event.clientY).then((tapped) => {
+      if (tapped) turn(tapTurn(kind, tapped, mode, clockwise !== reverse));
+    });
+  });
+  player.addEventListener('contextmenu', (event) => {
+    event.preventDefault();
+  });
+
+  async function tappedAxis(clientX: number, clientY: number): Promise<Move | undefined> {
+    const [object, vantages] = await Promise.all([
+      // cubing marks this as subject to change; it is the only way to the 3D puzzle under a tap.
+      // eslint-disable-next-line @typescript-eslint/no-deprecated
+      player.experimentalCurrentThreeJSPuzzleObject(),
+      player.experimentalCurrentVantages(),
+    ]);
+    const vantage = Array.from(vantages)[0];
+    if (!vantage || !isTappable(object)) return undefined;
+    const box = vantage.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return undefined;
+    const pointer = new Vector2(
+      ((clientX - box.left) / box.width) * 2 - 1,
+      1 - ((clientY - box.top) / box.height) * 2,
+    );
+    raycaster.setFromCamera(pointer, await vantage.camera());
+    const hit = raycaster.intersectObjects(object.experimentalGetControlTargets())[0];
+    if (!hit) return undefined;
+    const found = object.getClosestMoveToAxis(hit.point, { invert: false, depth: 'none' });
+    return found?.move;
+  }
+
+  const faces = kind.keys
+    .map(([code, face]) => {
+      const key = code.replace(/^Key/, '');
+      return key === face ? face : `${face} = ${key}`;
+    })
+    .join(' · ');
+  const modeKey = kind.modes[1] ? ` · Space: ${modeLabels[kind.modes[1]].toLowerCase()}` : '';
+  keysText.textContent = `Keys: ${faces} · Shift: other way${modeKey}`;
+  updateDirection();
+  updateMode();
+  await newRound();
+}
+
+const kind = kindFromPath(location.pathname);
+if (kind) {
+  start(kind).catch((error: unknown) => {
+    console.error(error);
+    show('failed', 'This puzzle could not be started.');
+  });
+} else {
+  show('failed', 'There is no such puzzle here.');
+  directionButton.hidden = true;
+  newButton.hidden = true;
+}
