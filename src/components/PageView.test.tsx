@@ -1,0 +1,52 @@
+import { render, screen } from '@testing-library/react-native';
+import { WebView } from 'react-native-webview';
+
+import { PageView } from './PageView';
+
+type WebViewProps = {
+  source: { uri: string };
+  javaScriptEnabled: boolean;
+  originWhitelist: string[];
+  startInLoadingState: boolean;
+  renderLoading: () => React.ReactElement;
+  onError: (event: { nativeEvent: object }) => void;
+  onMessage: (event: { nativeEvent: { data: string } }) => void;
+};
+
+function renderPage() {
+  const onMessage = jest.fn();
+  render(<PageView uri="https://play.test/cube/" onMessage={onMessage} />);
+  // The web view stands in as a plain View under Jest: ours is the one given a page.
+  const view = screen.UNSAFE_getAllByType(WebView).find((node) => 'source' in node.props);
+  if (!view) throw new Error('no web view');
+  return { onMessage, props: view.props as WebViewProps };
+}
+
+describe('PageView on phones', () => {
+  it('loads the page with scripts on, from any origin, behind a loading indicator', () => {
+    const { props } = renderPage();
+    expect(props).toMatchObject({
+      source: { uri: 'https://play.test/cube/' },
+      javaScriptEnabled: true,
+      originWhitelist: ['*'],
+      startInLoadingState: true,
+    });
+    render(props.renderLoading());
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  it('passes on the text the page posts', () => {
+    const { onMessage, props } = renderPage();
+    props.onMessage({ nativeEvent: { data: '{"time":83456}' } });
+    expect(onMessage).toHaveBeenCalledWith('{"time":83456}');
+  });
+
+  it('warns about a page that fails to load', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { props } = renderPage();
+    const details = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+    props.onError({ nativeEvent: details });
+    expect(warn).toHaveBeenCalledWith('WebView error: ', details);
+    warn.mockRestore();
+  });
+});

@@ -1,0 +1,29 @@
+import type { Scoreboard, ScoreboardEntry } from '../state/userSlice';
+
+const keptScores = 100;
+
+const firstEntry: ScoreboardEntry = { best: -1, scores: [], solves: 0, worst: -1 };
+
+/**
+ * The Scoreboard after one more solve of puzzle `id`, and that puzzle's new entry. The given
+ * Scoreboard is left as it is. Best and worst follow each new time, so they still cover the solves
+ * that have dropped out of the last 100.
+ */
+export function newScore(
+  scoreboard: Scoreboard,
+  id: string,
+  time: number,
+): { scoreboard: Scoreboard; entry: ScoreboardEntry } {
+  // Own keys only: an id such as "constructor" must not pick up what every object inherits.
+  const previous = Object.hasOwn(scoreboard, id) ? scoreboard[id] : undefined;
+  const { best, scores, solves, worst } = previous ?? firstEntry;
+  const entry: ScoreboardEntry = {
+    best: best === -1 ? time : Math.min(best, time),
+    scores: [...scores, time].slice(-keptScores),
+    solves: solves + 1,
+    worst: Math.max(worst, time),
+  };
+  // fromEntries defines own keys, so even an id like "__proto__" stays an ordinary puzzle (a
+  // transpiled spread would assign it, and set the prototype instead).
+  return { scoreboard: Object.fromEntries([...Object.entries(scoreboard), [id, entry]]), entry };
+}
