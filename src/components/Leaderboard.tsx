@@ -1,0 +1,151 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../app/routes';
+import { fetchPremiumPuzzles, fetchPuzzles } from '../services/contentClient';
+import type { Puzzle } from '../services/types';
+import { useAppSelector } from '../state/hooks';
+import { selectScoreboard, type Scoreboard } from '../state/userSlice';
+import { CollectionSwitch, type Collection } from './CollectionSwitch';
+import { CustomText } from './CustomText';
+import { Header } from './Header';
+import { startWidth } from './startWidth';
+import { useLatestRequest } from './useLatestRequest';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles local pictures through require()
+const background = require('./assets/images/leaderboard.png') as number;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
+const placeholder = require('./assets/images/placeholder.png') as number;
+
+const fetchCollection = (collection: Collection) =>
+  collection === 'basic' ? fetchPuzzles() : fetchPremiumPuzzles();
+
+/** Solved at least once on this device; an own key only, so an id like "constructor" is not. */
+function isRanked(scoreboard: Scoreboard, id: string) {
+  return Object.hasOwn(scoreboard, id) && (scoreboard[id]?.solves ?? 0) > 0;
+}
+
+export function Leaderboard({ navigation }: ScreenProps<'/leaderboard'>) {
+  const insets = useSafeAreaInsets();
+  const scoreboard = useAppSelector(selectScoreboard);
+  const [collection, setCollection] = useState<Collection>('basic');
+  const [puzzles, setPuzzles] = useState<Puzzle[]>([]);
+  // The collection whose fetch has ended, well or not: until it is the selected one, the spinner shows.
+  const [answeredFor, setAnsweredFor] = useState<Collection>();
+  const request = useLatestRequest();
+
+  useEffect(() => {
+    request(fetchCollection(collection), (list) => {
+      if (list) setPuzzles(list);
+      setAnsweredFor(collection);
+    });
+  }, [collection, request]);
+
+  const isLoading = answeredFor !== collection;
+  const columns = startWidth > 500 ? 2 : 1;
+  const isBasic = collection === 'basic';
+
+  return (
+    <View style={styles.screen}>
+      <Image
+        source={background}
+        contentFit="cover"
+        style={[StyleSheet.absoluteFill, styles.background]}
+        testID="leaderboard-background"
+      />
+      <Header title="Leaderboard" theme="dark" style={styles.header} />
+      <View style={[styles.content, { paddingTop: insets.top + 70, paddingBottom: insets.bottom }]}>
+        {isLoading ? (
+          <ActivityIndicator
+            size="large"
+            color="#fff"
+            style={styles.spinner}
+            accessibilityLabel="Loading"
+          />
+        ) : (
+          <FlatList
+            data={puzzles.filter((puzzle) => puzzle.leaderboard === true)}
+            keyExtractor={(puzzle) => puzzle.url}
+            numColumns={columns}
+            showsVerticalScrollIndicator={false}
+            showsHorizontalScrollIndicator={false}
+            ListHeaderComponent={
+              <View style={styles.switch}>
+                <CollectionSwitch selected={collection} onSelect={setCollection} />
+              </View>
+            }
+            renderItem={({ item }) => (
+              <Card
+                puzzle={item}
+                isBasic={isBasic}
+                isRanked={isRanked(scoreboard, item.id)}
+                onPress={() => {
+                  navigation.navigate('/leaderboard/detail', { puzzle: item });
+                }}
+              />
+            )}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+type CardProps = { puzzle: Puzzle; isBasic: boolean; isRanked: boolean; onPress: () => void };
+
+function Card({ puzzle, isBasic, isRanked, onPress }: CardProps) {
+  const side = isBasic ? 123 : 90;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={puzzle.name}
+      onPress={onPress}
+      style={[styles.card, !isBasic && styles.signatureCard]}
+    >
+      <Image
+        source={{ uri: puzzle.image }}
+        placeholder={placeholder}
+        contentFit="contain"
+        style={{ width: side, height: side }}
+        testID="leaderboard-picture"
+      />
+      <View style={styles.lines}>
+        <CustomText type="medium" numberOfLines={2} style={styles.name}>
+          {puzzle.name}
+        </CustomText>
+        <View style={styles.mark}>
+          <CustomText type="book" style={styles.markText}>
+            {isRanked ? 'Ranked ' : 'Not ranked '}
+          </CustomText>
+          <Ionicons name={isRanked ? 'star' : 'star-outline'} size={16} color="#fff" />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  background: { opacity: 0.268 },
+  header: { backgroundColor: 'transparent' },
+  content: { flex: 1 },
+  spinner: { flex: 1 },
+  switch: { marginBottom: 10 },
+  card: {
+    flex: 1,
+    height: 100,
+    borderRadius: 10,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: 5,
+  },
+  signatureCard: { marginHorizontal: 20 },
+  lines: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 20, color: '#fff' },
+  mark: { flexDirection: 'row', alignItems: 'center' },
+  markText: { fontSize: 16, color: '#acacac' },
+});

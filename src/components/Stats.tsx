@@ -1,0 +1,37 @@
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { ScoreboardEntry } from '../state/userSlice';
+import { getAverage } from '../utils/getAverage';
+import { msToHumanTime } from '../utils/msToHumanTime';
+import { StatRow } from './StatRow';
+
+type Props = { stats?: ScoreboardEntry };
+
+/** The user's own record of one puzzle; dashes and a count of 0 before its first solve. */
+export function Stats({ stats }: Props) {
+  const { width } = useWindowDimensions();
+  const rows = [
+    ['Recent', stats ? msToHumanTime(stats.scores.at(-1) ?? -1) : '-'],
+    ['Best', stats ? msToHumanTime(stats.best) : '-'],
+    ['Worst', stats ? msToHumanTime(stats.worst) : '-'],
+    ['Avg. 5', stats ? getAverage(stats, 5) : '-'],
+    ['Avg. 12', stats ? getAverage(stats, 12) : '-'],
+    ['Solves', stats ? String(stats.solves) : '0'],
+  ] as const;
+  return (
+    <View style={[styles.panel, { width: Math.min(width - 32, 528) }]}>
+      {rows.map(([label, value]) => (
+        <StatRow key={label} label={label} value={value} type="book" />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    alignSelf: 'center',
+    paddingVertical: 16,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+  },
+});
