@@ -6,7 +6,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('expo-crypto', () => ({
   randomUUID: () => require('node:crypto').randomUUID(),
@@ -30,7 +33,12 @@ jest.mock('expo-notifications', () => ({
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
   AndroidImportance: { MAX: 5 },
   AndroidNotificationVisibility: { PUBLIC: 1 },
-  SchedulableTriggerInputTypes: { DAILY: 'daily', WEEKLY: 'weekly', CALENDAR: 'calendar', DATE: 'date' },
+  SchedulableTriggerInputTypes: {
+    DAILY: 'daily',
+    WEEKLY: 'weekly',
+    CALENDAR: 'calendar',
+    DATE: 'date',
+  },
 }));
 
 jest.mock('expo-store-review', () => ({
@@ -47,7 +55,10 @@ jest.mock('expo-constants', () => {
   return {
     __esModule: true,
     // The CLI adds the SDK version to the manifest at build time.
-    default: { ...mockActual, expoConfig: { ...mockMakeConfig({ config: {} }), sdkVersion: '56.0.0' } },
+    default: {
+      ...mockActual,
+      expoConfig: { ...mockMakeConfig({ config: {} }), sdkVersion: '56.0.0' },
+    },
   };
 });
 

@@ -27,7 +27,9 @@ describe('start-up', () => {
   it('opens on the catalogue, seeds the user record and writes the stack after a change', async () => {
     render(<Root />);
     await screen.findByText('Cube 3x3');
-    await waitFor(async () => { expect(await AsyncStorage.getItem('UserData')).not.toBeNull(); });
+    await waitFor(async () => {
+      expect(await AsyncStorage.getItem('UserData')).not.toBeNull();
+    });
     expect(await AsyncStorage.getItem('NAVIGATION_STATE_KEY-56.0.0')).toBeNull();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));

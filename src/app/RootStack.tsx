@@ -37,7 +37,11 @@ export const screens: readonly ScreenEntry[] = [
   { name: '/promote', component: Promote },
 ];
 
-export const screenOptions = { headerShown: false, gestureEnabled: false, animation: 'none' } as const;
+export const screenOptions = {
+  headerShown: false,
+  gestureEnabled: false,
+  animation: 'none',
+} as const;
 
 /**
  * The stack's screens, in table order; `initial` opens the stack elsewhere than "/home" (tests do).

@@ -14,13 +14,15 @@ export type RootStackParamList = {
   '/snake/simulator': { puzzle: Puzzle | PreviewPuzzle; state?: string };
   '/snake/preview': { puzzle: Puzzle | PreviewPuzzle; state?: string };
   '/snake/gallery': undefined;
-  '/snake/submit': {
-    sequence?: string;
-    color1?: string;
-    color2?: string;
-    image?: string;
-    errorMsg?: string;
-  } | undefined;
+  '/snake/submit':
+    | {
+        sequence?: string;
+        color1?: string;
+        color2?: string;
+        image?: string;
+        errorMsg?: string;
+      }
+    | undefined;
   '/complete': { scoreboard: ScoreboardEntry; puzzle: Puzzle };
   '/leaderboard': undefined;
   '/leaderboard/detail': { puzzle: Puzzle };

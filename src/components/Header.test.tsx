@@ -61,7 +61,9 @@ describe('Header', () => {
       renderHeader('/complete', { canBack, theme: 'dark' });
       expect(screen.getByLabelText('Close')).toBeTruthy();
       // One host text only: the icon's glyph.
-      expect(screen.UNSAFE_getByType(Header).findAll((node: { type: unknown }) => node.type === 'Text')).toHaveLength(1);
+      expect(
+        screen.UNSAFE_getByType(Header).findAll((node: { type: unknown }) => node.type === 'Text'),
+      ).toHaveLength(1);
       expect(screen.UNSAFE_getByType(Feather).props).toMatchObject({ name: 'x', color: '#fff' });
     },
   );
@@ -69,13 +71,17 @@ describe('Header', () => {
   it('goes back one screen on close', async () => {
     renderHeader('/setting', { title: 'Settings' });
     fireEvent.press(screen.getByLabelText('Close'));
-    await waitFor(() => { expect(screen.getByText('Below')).toBeTruthy(); });
+    await waitFor(() => {
+      expect(screen.getByText('Below')).toBeTruthy();
+    });
   });
 
   it('goes to its goto route on close', async () => {
     renderHeader('/setting', { title: 'Settings', goto: '/home' });
     fireEvent.press(screen.getByLabelText('Close'));
-    await waitFor(() => { expect(screen.queryByLabelText('Close')).toBeNull(); });
+    await waitFor(() => {
+      expect(screen.queryByLabelText('Close')).toBeNull();
+    });
   });
 
   it('minimal: a back chevron and no title', () => {
@@ -102,7 +108,9 @@ describe('Header', () => {
     jest.mocked(StoreReview.isAvailableAsync).mockRejectedValueOnce(error);
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     renderHeader('/complete');
-    await waitFor(() => { expect(log).toHaveBeenCalledWith(error); });
+    await waitFor(() => {
+      expect(log).toHaveBeenCalledWith(error);
+    });
     expect(StoreReview.requestReview).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Close')).toBeTruthy();
   });

@@ -58,7 +58,12 @@ export function Header({ title, theme, style, minimal, goto }: Props) {
         </CustomText>
       </View>
       <View style={styles.close}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} hitSlop={10}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={close}
+          hitSlop={10}
+        >
           <Feather name="x" size={30} color={color} />
         </Pressable>
       </View>

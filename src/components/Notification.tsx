@@ -16,11 +16,14 @@ export function Notification() {
     void registerForPushNotificationsAsync().then((token) => {
       if (mounted) setPushToken(token ?? '');
     });
-    const removeListeners = addNotificationListeners((notification) => {
-      setLastNotification(() => notification);
-    }, (response) => {
-      console.log(response);
-    });
+    const removeListeners = addNotificationListeners(
+      (notification) => {
+        setLastNotification(() => notification);
+      },
+      (response) => {
+        console.log(response);
+      },
+    );
     return () => {
       mounted = false;
       removeListeners();

@@ -18,7 +18,11 @@ export function PageView({ uri, onMessage, style }: PageViewProps) {
       originWhitelist={['*']}
       startInLoadingState
       renderLoading={() => (
-        <ActivityIndicator size="large" style={StyleSheet.absoluteFill} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Loading"
+        />
       )}
       onError={({ nativeEvent }) => {
         console.warn('WebView error: ', nativeEvent);

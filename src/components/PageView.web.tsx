@@ -43,7 +43,11 @@ export function PageView({ uri, onMessage, style }: PageViewProps) {
         }}
       />
       {!isLoaded && (
-        <ActivityIndicator size="large" style={StyleSheet.absoluteFill} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Loading"
+        />
       )}
     </View>
   );

@@ -8,7 +8,11 @@ describe('checkAppConfig', () => {
   });
 
   it.each([
-    ['contentApiBase', 'localhost:8787/api', /contentApiBase \(EXPO_PUBLIC_CONTENT_API_BASE\).*absolute/],
+    [
+      'contentApiBase',
+      'localhost:8787/api',
+      /contentApiBase \(EXPO_PUBLIC_CONTENT_API_BASE\).*absolute/,
+    ],
     ['promoteApiBase', 'http://h/promote/', /promoteApiBase.*must not end with "\/"/],
     ['snakeSiteUrl', 'http://h/snake', /snakeSiteUrl.*must end with "\/"/],
     ['assetBase', undefined, /assetBase.*absolute/],

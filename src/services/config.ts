@@ -66,5 +66,7 @@ export function checkAppConfig(raw: unknown): AppConfig {
 const extra: unknown = Constants.expoConfig?.extra;
 
 export const appConfig: AppConfig = checkAppConfig(
-  typeof extra === 'object' && extra !== null ? (extra as { appConfig?: unknown }).appConfig : undefined,
+  typeof extra === 'object' && extra !== null
+    ? (extra as { appConfig?: unknown }).appConfig
+    : undefined,
 );

@@ -26,7 +26,11 @@ beforeEach(() => {
 
 describe('schedulePushNotification', () => {
   it.each<[string, Partial<ReminderSpec>, object]>([
-    ['a weekday: the weekly trigger', { day: 7 }, { type: 'weekly', weekday: 7, hour: 9, minute: 30 }],
+    [
+      'a weekday: the weekly trigger',
+      { day: 7 },
+      { type: 'weekly', weekday: 7, hour: 9, minute: 30 },
+    ],
     ['no day: the daily trigger', {}, { type: 'daily', hour: 9, minute: 30 }],
     ['day 0: the daily trigger', { day: 0 }, { type: 'daily', hour: 9, minute: 30 }],
   ])('with %s', async (_name, extra, trigger) => {

@@ -1,7 +1,4 @@
-import {
-  cancelAllNotification,
-  schedulePushNotification,
-} from './notifications.web';
+import { cancelAllNotification, schedulePushNotification } from './notifications.web';
 
 // The browser layer is plain TypeScript over localStorage and timers; a Map stands in for storage.
 const stored = new Map<string, string>();
