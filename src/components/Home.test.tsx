@@ -80,7 +80,9 @@ describe('Home', () => {
     renderScreen('/home');
     await screen.findByText('Cube 3x3');
     fireEvent.press(screen.getByLabelText('Signature'));
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await waitFor(() => {
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+    });
     expect(screen.getByText('Cube 3x3')).toBeTruthy();
     expect(pictureSides()).toEqual([184, 184]);
     expect(screen.getByLabelText('Signature')).toBeSelected();
@@ -91,7 +93,9 @@ describe('Home', () => {
     renderScreen('/home');
     await screen.findByText('Cube 3x3');
     fireEvent.press(screen.getByLabelText('Signature'));
-    await waitFor(() => expect(screen.queryByText('Cube 3x3')).toBeNull());
+    await waitFor(() => {
+      expect(screen.queryByText('Cube 3x3')).toBeNull();
+    });
     expect(screen.queryAllByTestId('puzzle-picture')).toHaveLength(0);
   });
 
@@ -129,7 +133,9 @@ describe('Home', () => {
 
   it('replaces the reminder: cancel first, then the weekly one', async () => {
     renderScreen('/home');
-    await waitFor(() => expect(schedulePushNotification).toHaveBeenCalledTimes(1));
+    await waitFor(() => {
+      expect(schedulePushNotification).toHaveBeenCalledTimes(1);
+    });
     expect(jest.mocked(cancelAllNotification).mock.invocationCallOrder[0]).toBeLessThan(
       jest.mocked(schedulePushNotification).mock.invocationCallOrder[0] ?? 0,
     );
