@@ -1,0 +1,187 @@
+// A snake shape built, submitted and found again in the gallery, in the web app against the companion
+// server; and the gallery's grid kept small while hundreds of shapes are loaded into it.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
+
+import { appUrl, newPage, openBrowser, serverUrl } from './harness.ts';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await openBrowser();
+});
+
+after(async () => {
+  await browser.close();
+});
+
+/** Screens below the top one stay in the page, hidden: only the one in view counts. */
+const visible = (locator: Locator) => locator.filter({ visible: true }).first();
+
+/** The snake page of the screen in view (the screens below keep theirs, hidden). */
+async function snakeFrame(page: Page): Promise<FrameLocator> {
+  await visible(page.locator('iframe[title="puzzle"]')).waitFor();
+  const frames = page.locator('iframe[title="puzzle"]');
+  const count = await frames.count();
+  for (let i = count - 1; i >= 0; i--) {
+    if (await frames.nth(i).isVisible()) {
+      const frame = frames.nth(i).contentFrame();
+      await frame.locator('body[data-state="ready"]').waitFor({ timeout: 30_000 });
+      return frame;
+    }
+  }
+  throw new Error('no snake page in view');
+}
+
+async function openSnake(page: Page): Promise<FrameLocator> {
+  await page.goto(appUrl());
+  await visible(page.getByRole('button', { name: 'Vandru Snake 24', exact: true })).click();
+  await visible(page.getByRole('button', { name: 'Play', exact: true })).click();
+  return snakeFrame(page);
+}
+
+/** The grid's scrolling box: the nearest box above the first tile that scrolls. */
+async function scrollGridToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const tiles = [...document.querySelectorAll('[aria-label^="Shape "]')];
+    const tile = tiles.find((element) => element.getClientRects().length > 0);
+    let box = tile?.parentElement ?? null;
+    while (
+      box &&
+      !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))
+    ) {
+      box = box.parentElement;
+    }
+    if (box) box.scrollTop = box.scrollHeight;
+  });
+}
+
+const drawnTiles = (page: Page) =>
+  page.locator('[aria-label^="Shape "]').filter({ visible: true }).count();
+
+// A real PNG (1 by 1 pixel): the server keeps only whole PNG files.
+const tinyPng =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+async function submit(s: string): Promise<void> {
+  const reply = await fetch(`${serverUrl()}/api/snake/submitShape`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ s, c1: '#123456', c2: '#abcdef', image: tinyPng }),
+  });
+  const body = (await reply.json()) as { statusText?: string };
+  assert.equal(body.statusText, 'OK', `${s}: ${JSON.stringify(body)}`);
+}
+
+describe('snake shapes', () => {
+  it('saves a shape on the snake page, submits it and opens it again from the gallery', async () => {
+    const page = await newPage(browser);
+    try {
+      const snake = await openSnake(page);
+      // Joints 1 and 3 a quarter turn each: a shape no other test builds.
+      await snake.getByRole('button', { name: 'Turn the joint', exact: true }).click();
+      await snake.getByRole('button', { name: 'Next joint' }).click();
+      await snake.getByRole('button', { name: 'Next joint' }).click();
+      await snake.getByRole('button', { name: 'Turn the joint', exact: true }).click();
+      await snake.getByText('This shape can be built.', { exact: true }).waitFor();
+      const s = '101' + '0'.repeat(20);
+      await snake.getByRole('button', { name: 'Save', exact: true }).click();
+
+      await visible(page.getByText('Submit Shape', { exact: true })).waitFor();
+      const submitButton = visible(page.getByRole('button', { name: 'Submit', exact: true }));
+      assert.equal(
+        await submitButton.isEnabled(),
+        true,
+        'a shape that can be built may be submitted',
+      );
+      await submitButton.click();
+      await visible(page.getByText('Submited!', { exact: true })).waitFor();
+      await visible(page.getByRole('button', { name: 'Share', exact: true })).waitFor();
+
+      await visible(page.getByRole('button', { name: 'Gallery', exact: true })).click();
+      await visible(page.getByText('Snake Gallery', { exact: true })).waitFor();
+      await visible(page.getByRole('tab', { name: 'New', exact: false })).click();
+      const tile = visible(page.getByRole('button', { name: `Shape ${s}`, exact: true }));
+      await tile.waitFor();
+      const picture = await tile.evaluate((element) =>
+        [...element.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? ''),
+      );
+      assert.ok(
+        picture.some((src) => src.endsWith(`/snake-gallery/${s}.png`)),
+        `the tile shows the shape's picture: ${JSON.stringify(picture)}`,
+      );
+      await tile.click();
+
+      const preview = await snakeFrame(page);
+      const address = await visible(page.locator('iframe[title="puzzle"]')).getAttribute('src');
+      assert.ok(address);
+      const query = new URL(address).search;
+      assert.equal(query, `?s=${s}&c1=%231f5fbf&c2=%23f2f2f2`);
+      // The page read the query: it shows no note about a shape it could not use.
+      assert.equal(await preview.locator('#note').textContent(), '');
+      assert.equal(await preview.locator('#joint').textContent(), 'Joint 1 · ↻');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('draws a bounded number of tiles while hundreds of shapes load into the gallery', async () => {
+    const seeded = 1000;
+    // Shapes that start with "32" are this test's own.
+    const shapes = Array.from({ length: seeded }, (_, i) => '32' + i.toString(4).padStart(21, '0'));
+    for (let i = 0; i < shapes.length; i += 25) {
+      await Promise.all(shapes.slice(i, i + 25).map(submit));
+    }
+
+    const page = await newPage(browser);
+    let loaded = 0;
+    page.on('response', (response) => {
+      if (!response.url().includes('/api/snake/gallery?')) return;
+      void response
+        .json()
+        .then((body: { shapes?: unknown[] }) => {
+          loaded += body.shapes?.length ?? 0;
+        })
+        .catch(() => undefined);
+    });
+    try {
+      const snake = await openSnake(page);
+      await snake.getByRole('button', { name: 'Gallery', exact: true }).click();
+      await visible(page.getByText('Snake Gallery', { exact: true })).waitFor();
+      await visible(page.locator('[aria-label^="Shape "]')).waitFor();
+
+      // Nine shapes a page and a 500 ms wait before each: about 30 pages keep this test near 20 s.
+      const target = 270;
+      let mostDrawn = 0;
+      const deadline = Date.now() + 90_000;
+      while (loaded < target && Date.now() < deadline) {
+        await scrollGridToEnd(page);
+        await page.waitForTimeout(150);
+        mostDrawn = Math.max(mostDrawn, await drawnTiles(page));
+      }
+      await scrollGridToEnd(page);
+      await page.waitForTimeout(300);
+      mostDrawn = Math.max(mostDrawn, await drawnTiles(page));
+      console.log(
+        `gallery: ${String(loaded)} shapes loaded of ${String(seeded)} seeded, at most ${String(mostDrawn)} tiles drawn`,
+      );
+      assert.ok(loaded >= target, `only ${String(loaded)} shapes loaded`);
+      assert.ok(mostDrawn > 0, 'tiles are drawn');
+      assert.ok(
+        mostDrawn <= 150 && mostDrawn < loaded / 2,
+        `${String(mostDrawn)} tiles drawn for ${String(loaded)} loaded: the grid is not virtualised`,
+      );
+      // The last tiles loaded are drawn, so the grid did scroll to its end.
+      const last = await page
+        .locator('[aria-label^="Shape "]')
+        .filter({ visible: true })
+        .last()
+        .getAttribute('aria-label');
+      assert.ok(last?.startsWith('Shape 32'), `last drawn tile: ${String(last)}`);
+    } finally {
+      await page.close();
+    }
+  });
+});
