@@ -1,8 +1,6 @@
-import type { TranslationTable } from './i18n';
-
 // Vietnamese interface texts, one entry per screen path. No screen reads them yet: they travel in
 // the stored user record until the screens are translated.
-export const vi: TranslationTable = {
+export const vi = {
   '/home': {
     title: 'Câu đố',
     subtitle: 'Chọn một khối để bắt đầu',
