@@ -3,20 +3,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import * as Font from 'expo-font';
 
 import { fetchPuzzles } from '../services/contentClient';
-import type { Puzzle } from '../services/types';
+import { makePuzzle } from '../testing/makePuzzle';
 import { Root } from './Root';
 
 jest.mock('../services/contentClient');
 
-const cube: Puzzle = {
-  id: '333',
-  name: 'Cube',
-  size: '3x3',
-  image: 'https://img.test/333.png',
-  brief: 'Turn it',
-  url: 'https://play.test/333/',
-  leaderboard: true,
-};
+const cube = makePuzzle({ name: 'Cube', size: '3x3' });
 
 beforeEach(async () => {
   await AsyncStorage.clear();

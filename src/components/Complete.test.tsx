@@ -3,22 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 
 import { addScore, getRank } from '../services/contentClient';
-import type { Puzzle } from '../services/types';
 import type { ScoreboardEntry } from '../state/userSlice';
+import { makePuzzle } from '../testing/makePuzzle';
 import { renderScreen } from '../testing/renderScreen';
 import { compliments } from '../utils/randomCompliment';
 
 jest.mock('../services/contentClient');
 
-const cube: Puzzle = {
-  id: 'ClassicCube333',
-  name: 'Classic Cube',
-  size: '3x3x3',
-  image: 'https://img.test/cube.png',
-  brief: 'Six faces of nine stickers.',
-  url: 'https://play.test/cube/',
-  leaderboard: false,
-};
+const cube = makePuzzle({ id: 'ClassicCube333' });
 
 const seconds = (...values: number[]) => values.map((value) => value * 1000);
 // 150 solves: the 100 kept times run from 10.00 s to 10.99 s, while the best and the worst came

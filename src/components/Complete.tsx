@@ -9,14 +9,12 @@ import { addScore } from '../services/contentClient';
 import { getAverage } from '../utils/getAverage';
 import { msToHumanTime } from '../utils/msToHumanTime';
 import { randomCompliment } from '../utils/randomCompliment';
+import background from './assets/images/complete.op.png';
 import { CustomText } from './CustomText';
 import { GradientButton } from './GradientButton';
 import { Header } from './Header';
 import { StatRow } from './StatRow';
 import { blueGradient } from './theme';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles local pictures through require()
-const background = require('./assets/images/complete.op.png') as number;
 
 /** The time just made and the puzzle's statistics, right after a solve. */
 export function Complete({ navigation, route }: ScreenProps<'/complete'>) {

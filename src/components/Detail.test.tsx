@@ -1,22 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getRank } from '../services/contentClient';
-import type { Puzzle } from '../services/types';
 import { makeStore } from '../state/store';
 import { createFreshUserState, upsertScoreboard, type Scoreboard } from '../state/userSlice';
+import { makePuzzle } from '../testing/makePuzzle';
 import { renderScreen } from '../testing/renderScreen';
 
 jest.mock('../services/contentClient');
 
-const puzzle: Puzzle = {
-  id: '333',
-  name: 'Cube',
-  size: '3x3',
-  image: 'https://img.test/333.png',
-  brief: 'Turn it',
-  url: 'https://play.test/333/',
-  leaderboard: true,
-};
+const puzzle = makePuzzle({ id: '333', name: 'Cube', size: '3x3' });
 
 function openDetail(scoreboard: Scoreboard = {}) {
   const store = makeStore({ ...createFreshUserState(), scoreboard });

@@ -6,13 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../app/routes';
 import { useAppSelector } from '../state/hooks';
 import { selectScoreboard } from '../state/userSlice';
+import background from './assets/images/leaderboard.detail.png';
 import { CustomText } from './CustomText';
 import { Header } from './Header';
 import { Ranking } from './Ranking';
 import { Stats } from './Stats';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles local pictures through require()
-const background = require('./assets/images/leaderboard.detail.png') as number;
 
 const tabs = [
   { tab: 'ranking', label: 'Ranking' },

@@ -1,18 +1,15 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { fetchPremiumPuzzles, fetchPuzzles } from '../services/contentClient';
 import { cancelAllNotification, schedulePushNotification } from '../services/notifications';
 import type { Puzzle } from '../services/types';
+import { deferred } from '../testing/deferred';
+import { makePuzzle } from '../testing/makePuzzle';
 import { renderScreen } from '../testing/renderScreen';
 
 jest.mock('../services/contentClient');
-jest.mock('../services/notifications', () => ({
-  cancelAllNotification: jest.fn(() => Promise.resolve()),
-  schedulePushNotification: jest.fn(() => Promise.resolve('id')),
-  registerForPushNotificationsAsync: jest.fn(() => Promise.resolve(undefined)),
-  addNotificationListeners: jest.fn(() => () => undefined),
-}));
+jest.mock('../services/notifications', () => jest.requireActual('../testing/mockNotifications'));
 const mockWidth = { value: 500 };
 jest.mock('./startWidth', () => ({
   get startWidth() {
@@ -20,23 +17,11 @@ jest.mock('./startWidth', () => ({
   },
 }));
 
-const puzzle = (id: string, name: string): Puzzle => ({
-  id,
-  name,
-  size: '3x3',
-  image: `https://img.test/${id}.png`,
-  brief: 'Turn it',
-  url: `https://play.test/${id}/`,
-  leaderboard: true,
-});
-const basic = [puzzle('333', 'Cube'), puzzle('222', 'Pocket')];
-const signature = [puzzle('minx', 'Mégaminx')];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
+const basic = [
+  makePuzzle({ id: '333', name: 'Cube', size: '3x3' }),
+  makePuzzle({ id: '222', name: 'Pocket', size: '3x3' }),
+];
+const signature = [makePuzzle({ id: 'minx', name: 'Mégaminx', size: '3x3' })];
 
 function pictureSides() {
   return screen
@@ -66,10 +51,7 @@ describe('Home', () => {
     await screen.findByText('Cube 3x3');
     fireEvent.press(screen.getByLabelText('Signature'));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await act(async () => {
-      reply.resolve(signature);
-      await reply.promise;
-    });
+    await reply.release(signature);
     expect(screen.getByText('Mégaminx 3x3')).toBeTruthy();
     expect(screen.queryByText('Cube 3x3')).toBeNull();
     expect(pictureSides()).toEqual([184]);
@@ -113,10 +95,7 @@ describe('Home', () => {
     renderScreen('/home');
     fireEvent.press(screen.getByLabelText('Signature'));
     await screen.findByText('Mégaminx 3x3');
-    await act(async () => {
-      late.resolve(basic);
-      await late.promise;
-    });
+    await late.release(basic);
     expect(screen.queryByText('Cube 3x3')).toBeNull();
   });
 

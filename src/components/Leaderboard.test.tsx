@@ -6,6 +6,8 @@ import { fetchPremiumPuzzles, fetchPuzzles, getRank } from '../services/contentC
 import type { Puzzle } from '../services/types';
 import { makeStore } from '../state/store';
 import { createFreshUserState, upsertScoreboard, type Scoreboard } from '../state/userSlice';
+import { deferred } from '../testing/deferred';
+import { makePuzzle } from '../testing/makePuzzle';
 import { renderScreen } from '../testing/renderScreen';
 
 jest.mock('../services/contentClient');
@@ -16,29 +18,16 @@ jest.mock('./startWidth', () => ({
   },
 }));
 
-const puzzle = (id: string, name: string, leaderboard?: boolean): Puzzle => ({
-  id,
-  name,
-  size: '3x3',
-  image: `https://img.test/${id}.png`,
-  brief: 'Turn it',
-  url: `https://play.test/${id}/`,
-  ...(leaderboard === undefined ? {} : { leaderboard }),
-});
+const cube = makePuzzle({ id: '333', name: 'Cube', leaderboard: true });
+const snake = makePuzzle({ id: 'snake', name: 'Snake', leaderboard: false });
 const basic = [
-  puzzle('333', 'Cube', true),
-  puzzle('snake', 'Snake', false),
-  puzzle('222', 'Pocket', true),
-  puzzle('444', 'Master'),
-  puzzle('555', 'Professor', true),
+  cube,
+  snake,
+  makePuzzle({ id: '222', name: 'Pocket', leaderboard: true }),
+  makePuzzle({ id: '444', name: 'Master', leaderboard: undefined }),
+  makePuzzle({ id: '555', name: 'Professor', leaderboard: true }),
 ];
-const signature = [puzzle('minx', 'Mégaminx', true)];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
+const signature = [makePuzzle({ id: 'minx', name: 'Mégaminx', leaderboard: true })];
 
 function openLeaderboard(scoreboard: Scoreboard = {}) {
   const store = makeStore({ ...createFreshUserState(), scoreboard });
@@ -116,16 +105,13 @@ describe('Leaderboard', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Basic' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Cube' })).toBeNull();
-    await act(async () => {
-      reply.resolve(signature);
-      await reply.promise;
-    });
+    await reply.release(signature);
     expect(shownTiles()).toEqual(['Mégaminx | Not ranked | star-outline']);
     expect(screen.getByRole('button', { name: 'Signature' })).toBeSelected();
   });
 
   it('draws Signature tiles with smaller pictures and an inner margin, and Basic ones again without', async () => {
-    jest.mocked(fetchPremiumPuzzles).mockResolvedValue([puzzle('333', 'Cube', true)]);
+    jest.mocked(fetchPremiumPuzzles).mockResolvedValue([cube]);
     openLeaderboard();
     await settled();
     expect(tileLooks()).toEqual({ width: 123, height: 123, margin: 0 });
@@ -158,7 +144,7 @@ describe('Leaderboard', () => {
   });
 
   it('shows the switch and no tiles for a collection without leaderboard puzzles', async () => {
-    jest.mocked(fetchPuzzles).mockResolvedValue([puzzle('snake', 'Snake', false)]);
+    jest.mocked(fetchPuzzles).mockResolvedValue([snake]);
     openLeaderboard();
     await settled();
     expect(screen.getByRole('button', { name: 'Signature' })).toBeTruthy();

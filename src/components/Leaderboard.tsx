@@ -9,16 +9,13 @@ import { fetchPremiumPuzzles, fetchPuzzles } from '../services/contentClient';
 import type { Puzzle } from '../services/types';
 import { useAppSelector } from '../state/hooks';
 import { selectScoreboard, type Scoreboard } from '../state/userSlice';
+import background from './assets/images/leaderboard.png';
+import placeholder from './assets/images/placeholder.png';
 import { CollectionSwitch, type Collection } from './CollectionSwitch';
 import { CustomText } from './CustomText';
 import { Header } from './Header';
 import { startWidth } from './startWidth';
 import { useLatestRequest } from './useLatestRequest';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles local pictures through require()
-const background = require('./assets/images/leaderboard.png') as number;
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
-const placeholder = require('./assets/images/placeholder.png') as number;
 
 const fetchCollection = (collection: Collection) =>
   collection === 'basic' ? fetchPuzzles() : fetchPremiumPuzzles();

@@ -1,25 +1,20 @@
 import { render, screen } from '@testing-library/react-native';
-import { WebView } from 'react-native-webview';
 
+import { webView, type WebViewProps } from '../testing/webView';
 import { PageView } from './PageView';
 
-type WebViewProps = {
-  source: { uri: string };
+type PageViewProps = WebViewProps & {
   javaScriptEnabled: boolean;
   originWhitelist: string[];
   startInLoadingState: boolean;
   renderLoading: () => React.ReactElement;
   onError: (event: { nativeEvent: object }) => void;
-  onMessage: (event: { nativeEvent: { data: string } }) => void;
 };
 
 function renderPage() {
   const onMessage = jest.fn();
   render(<PageView uri="https://play.test/cube/" onMessage={onMessage} />);
-  // The web view stands in as a plain View under Jest: ours is the one given a page.
-  const view = screen.UNSAFE_getAllByType(WebView).find((node) => 'source' in node.props);
-  if (!view) throw new Error('no web view');
-  return { onMessage, props: view.props as WebViewProps };
+  return { onMessage, props: webView() as PageViewProps };
 }
 
 describe('PageView on phones', () => {

@@ -4,6 +4,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { appConfig } from '../services/config';
 import type { PromotedApp } from '../services/types';
+import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/renderScreen';
 import { blurhash, primaryColor } from './theme';
 
@@ -12,16 +13,8 @@ jest.mock('expo-web-browser', () => ({
   WebBrowserResultType: { OPENED: 'opened' },
 }));
 // The stack starts on the catalogue when a test needs somewhere to go back to.
-jest.mock('../services/contentClient', () => ({
-  fetchPuzzles: jest.fn(() => Promise.resolve([])),
-  fetchPremiumPuzzles: jest.fn(() => Promise.resolve([])),
-}));
-jest.mock('../services/notifications', () => ({
-  cancelAllNotification: jest.fn(() => Promise.resolve()),
-  schedulePushNotification: jest.fn(() => Promise.resolve('id')),
-  registerForPushNotificationsAsync: jest.fn(() => Promise.resolve(undefined)),
-  addNotificationListeners: jest.fn(() => () => undefined),
-}));
+jest.mock('../services/contentClient', () => jest.requireActual('../testing/mockEmptyCatalogue'));
+jest.mock('../services/notifications', () => jest.requireActual('../testing/mockNotifications'));
 
 const entry = (name: string, promoteText: string): PromotedApp => ({
   name,
@@ -34,12 +27,6 @@ const three = [
   entry('cubes', 'Play the cubes'),
   entry('site', 'Read the FAQ'),
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 /** A reply with the given body text and status, as the platform's fetch gives it. */
 function reply(text: string, status = 200) {

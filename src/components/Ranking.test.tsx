@@ -2,30 +2,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, type TextProps } from 'react-native';
 
 import { getRank } from '../services/contentClient';
-import type { Puzzle, RankReply } from '../services/types';
+import type { RankReply } from '../services/types';
 import { makeStore } from '../state/store';
 import { createFreshUserState, upsertScoreboard, type Scoreboard } from '../state/userSlice';
+import { deferred } from '../testing/deferred';
+import { makePuzzle } from '../testing/makePuzzle';
 import { renderScreen } from '../testing/renderScreen';
 
 jest.mock('../services/contentClient');
 
-const puzzle: Puzzle = {
-  id: '333',
-  name: 'Cube',
-  size: '3x3',
-  image: 'https://img.test/333.png',
-  brief: 'Turn it',
-  url: 'https://play.test/333/',
-  leaderboard: true,
-};
+const puzzle = makePuzzle({ id: '333' });
 
 const entry = (best: number) => ({ best, scores: [best], solves: 1, worst: best });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 function openDetail(scoreboard: Scoreboard = {}) {
   const store = makeStore({ ...createFreshUserState(), scoreboard });
@@ -123,10 +111,7 @@ describe('Ranking', () => {
     openDetail({ [puzzle.id]: entry(83_456) });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('Global Leaderboard')).toBeNull();
-    await act(async () => {
-      reply.resolve({ top: [83_456], me: 1 });
-      await reply.promise;
-    });
+    await reply.release({ top: [83_456], me: 1 });
     expect(screen.getByText('You are rank #1')).toBeTruthy();
     expect(screen.getByText('Your best: 01:23:45')).toBeTruthy();
     expect(screen.getByText('Global Leaderboard')).toBeTruthy();
@@ -166,10 +151,7 @@ describe('Ranking', () => {
     };
     let isLatestIn = false;
     for (const which of order) {
-      await act(async () => {
-        replies[which].resolve(answers[which]);
-        await replies[which].promise;
-      });
+      await replies[which].release(answers[which]);
       isLatestIn ||= which === 'second';
       // The spinner stays until the latest request has its answer.
       expect(screen.queryByLabelText('Loading') === null).toBe(isLatestIn);
@@ -221,15 +203,9 @@ describe('Ranking', () => {
     openDetail({ [puzzle.id]: entry(61_000) });
     fireEvent.press(screen.getByRole('tab', { name: 'History' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Ranking' }));
-    await act(async () => {
-      late.resolve({ top: [1000], me: 5 });
-      await late.promise;
-    });
+    await late.release({ top: [1000], me: 5 });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await act(async () => {
-      fresh.resolve({ top: [50_000, 60_000, 70_000], me: 2 });
-      await fresh.promise;
-    });
+    await fresh.release({ top: [50_000, 60_000, 70_000], me: 2 });
     expect(screen.getByText('You are rank #3')).toBeTruthy();
   });
 });

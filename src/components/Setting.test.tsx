@@ -7,16 +7,8 @@ import { appConfig } from '../services/config';
 import { renderScreen } from '../testing/renderScreen';
 
 // The stack starts on the catalogue, which asks for puzzles and refreshes its reminder.
-jest.mock('../services/contentClient', () => ({
-  fetchPuzzles: jest.fn(() => Promise.resolve([])),
-  fetchPremiumPuzzles: jest.fn(() => Promise.resolve([])),
-}));
-jest.mock('../services/notifications', () => ({
-  cancelAllNotification: jest.fn(() => Promise.resolve()),
-  schedulePushNotification: jest.fn(() => Promise.resolve('id')),
-  registerForPushNotificationsAsync: jest.fn(() => Promise.resolve(undefined)),
-  addNotificationListeners: jest.fn(() => () => undefined),
-}));
+jest.mock('../services/contentClient', () => jest.requireActual('../testing/mockEmptyCatalogue'));
+jest.mock('../services/notifications', () => jest.requireActual('../testing/mockNotifications'));
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(),
   WebBrowserResultType: { OPENED: 'opened' },

@@ -2,32 +2,24 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { WebView } from 'react-native-webview';
 
 import { appConfig } from '../services/config';
 import { addScore, fetchPremiumPuzzles, fetchPuzzles, getRank } from '../services/contentClient';
 import type { Puzzle } from '../services/types';
 import { makeStore } from '../state/store';
 import { createFreshUserState, type Scoreboard, type ScoreboardEntry } from '../state/userSlice';
+import { makePuzzle } from '../testing/makePuzzle';
 import { renderScreen } from '../testing/renderScreen';
+import { postFromPage, webView } from '../testing/webView';
 
 jest.mock('../services/contentClient');
-jest.mock('../services/notifications', () => ({
-  cancelAllNotification: jest.fn(() => Promise.resolve()),
-  schedulePushNotification: jest.fn(() => Promise.resolve('id')),
-  registerForPushNotificationsAsync: jest.fn(() => Promise.resolve(undefined)),
-  addNotificationListeners: jest.fn(() => () => undefined),
-}));
+jest.mock('../services/notifications', () => jest.requireActual('../testing/mockNotifications'));
 
-const cube: Puzzle = {
+const cube = makePuzzle({
   id: 'ClassicCube333',
-  name: 'Classic Cube',
-  size: '3x3x3',
-  image: 'https://img.test/cube.png',
-  brief: 'Six faces of nine stickers.',
   url: 'https://play.test/cube/',
   leaderboard: true,
-};
+});
 
 const entryOf = (scores: number[], extra: Partial<ScoreboardEntry> = {}): ScoreboardEntry => ({
   best: Math.min(...scores),
@@ -40,26 +32,6 @@ const entryOf = (scores: number[], extra: Partial<ScoreboardEntry> = {}): Scoreb
 function renderSimulator(scoreboard: Scoreboard = {}, puzzle: Puzzle = cube) {
   const store = makeStore({ ...createFreshUserState(), scoreboard });
   return renderScreen('/simulator', { puzzle }, { store });
-}
-
-type WebViewProps = {
-  source: { uri: string };
-  onMessage: (event: { nativeEvent: { data: string } }) => void;
-};
-
-/** The web view under test is a plain View: the one with a page to load is ours. */
-function webView() {
-  const view = screen.UNSAFE_getAllByType(WebView).find((node) => 'source' in node.props);
-  if (!view) throw new Error('no web view');
-  return view.props as WebViewProps;
-}
-
-/** What the page does on a solve: post a text through the web view. */
-function post(...messages: string[]) {
-  act(() => {
-    const { onMessage } = webView();
-    for (const data of messages) onMessage({ nativeEvent: { data } });
-  });
 }
 
 const footerLabels = () =>
@@ -114,7 +86,7 @@ describe('Simulator', () => {
     ],
   ])('records %s and opens "/complete" with the entry', (_name, before, message, after) => {
     const { store, currentRoute } = renderSimulator(before);
-    post(message);
+    postFromPage(message);
     expect(store.getState().user.scoreboard).toEqual({ ClassicCube333: after });
     expect(currentRoute()).toMatchObject({
       name: '/complete',
@@ -125,7 +97,7 @@ describe('Simulator', () => {
   it('carries the other puzzles’ entries over unchanged', () => {
     const others = { PocketCube222: entryOf([4000, 5000]), Pyraminx: entryOf([9000]) };
     const { store } = renderSimulator(others);
-    post('{"time":83456}');
+    postFromPage('{"time":83456}');
     expect(store.getState().user.scoreboard).toEqual({
       ...others,
       ClassicCube333: entryOf([83456]),
@@ -134,7 +106,7 @@ describe('Simulator', () => {
 
   it('stores the user record with the new Scoreboard', async () => {
     const { store } = renderSimulator();
-    post('{"time":83456}');
+    postFromPage('{"time":83456}');
     await waitFor(async () => {
       const stored = JSON.parse((await AsyncStorage.getItem('UserData')) ?? 'null') as {
         scoreboard: Scoreboard;
@@ -158,7 +130,7 @@ describe('Simulator', () => {
   ])('ignores a message with %s and stays', async (_name, message) => {
     const before = { ClassicCube333: entryOf([83456]) };
     const { store, currentRoute } = renderSimulator(before);
-    post(message);
+    postFromPage(message);
     expect(currentRoute()?.name).toBe('/simulator');
     expect(store.getState().user.scoreboard).toEqual(before);
     await act(() => Promise.resolve());
@@ -167,10 +139,10 @@ describe('Simulator', () => {
 
   it('builds a second solve on the first, read from the store when it arrives', () => {
     const { store, currentRoute } = renderSimulator();
-    post('{"time":83456}');
+    postFromPage('{"time":83456}');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(currentRoute()?.name).toBe('/simulator');
-    post('{"time":70000}');
+    postFromPage('{"time":70000}');
     expect(store.getState().user.scoreboard.ClassicCube333).toEqual({
       best: 70000,
       scores: [83456, 70000],
@@ -181,7 +153,7 @@ describe('Simulator', () => {
 
   it('gives each of two quick solves its own completion screen', () => {
     const { store, navigation } = renderSimulator();
-    post('{"time":83456}', '{"time":70000}');
+    postFromPage('{"time":83456}', '{"time":70000}');
     expect(store.getState().user.scoreboard.ClassicCube333?.solves).toBe(2);
     const routes = navigation.getRootState()?.routes ?? [];
     expect(routes.map(({ name }) => name)).toEqual(['/simulator', '/complete', '/complete']);

@@ -2,12 +2,13 @@ import Entypo from '@expo/vector-icons/Entypo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 import { FlatList } from 'react-native';
-import { WebView } from 'react-native-webview';
 
 import { appConfig } from '../services/config';
 import { fetchGallery } from '../services/contentClient';
 import type { GalleryPage, GalleryQuery, SnakeShape } from '../services/types';
+import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/renderScreen';
+import { webView } from '../testing/webView';
 
 jest.mock('../services/contentClient');
 const mockWidth = { value: 390 };
@@ -25,12 +26,6 @@ function page(p: string, complete?: boolean): GalleryPage {
     c2: '#445566',
   }));
   return complete === undefined ? { shapes } : { shapes, complete };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 /** The shapes the grid holds; it draws only some of them, as a virtualised list does. */
@@ -170,10 +165,7 @@ describe('SnakeGallery', () => {
     await reachEnd();
     await wait(500);
     expect(requests()).toEqual([q(0), q(9)]);
-    await act(async () => {
-      second.resolve(page('b'));
-      await second.promise;
-    });
+    await second.release(page('b'));
     await reachEnd();
     await wait(500);
     expect(requests()).toEqual([q(0), q(9), q(18)]);
@@ -246,10 +238,7 @@ describe('SnakeGallery', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(requests().at(-1)).toEqual(q(0, 'new'));
     expect(screen.getByRole('tab', { name: 'New' })).toBeSelected();
-    await act(async () => {
-      newPage.resolve(page('n'));
-      await newPage.promise;
-    });
+    await newPage.release(page('n'));
     expect(tiles()).toEqual(firstOf(page('n')));
   });
 
@@ -285,10 +274,7 @@ describe('SnakeGallery', () => {
     }
     fireEvent.press(screen.getByRole('tab', { name: 'New' }));
     await settle();
-    await act(async () => {
-      slow.resolve(page('late', false));
-      await slow.promise;
-    });
+    await slow.release(page('late', false));
     expect(tiles()).toEqual(firstOf(page('n')));
     // The complete flag of the new order's page stands: the late page did not reset it.
     await reachEnd();
@@ -333,8 +319,7 @@ describe('SnakeGallery', () => {
       name: '/snake/preview',
       params: { puzzle: { url: appConfig.snakeSiteUrl }, state },
     });
-    const view = screen.UNSAFE_getAllByType(WebView).find((node) => 'source' in node.props);
-    expect(view?.props.source).toEqual({ uri: `${appConfig.snakeSiteUrl}?${state}` });
+    expect(webView().source).toEqual({ uri: `${appConfig.snakeSiteUrl}?${state}` });
     expect(StoreReview.isAvailableAsync).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,13 +8,11 @@ import type { ScreenProps } from '../app/routes';
 import { appConfig } from '../services/config';
 import { fetchGallery } from '../services/contentClient';
 import type { GalleryOrder, GalleryQuery, SnakeShape } from '../services/types';
+import placeholder from './assets/images/placeholder.png';
 import { CustomText } from './CustomText';
 import { Header } from './Header';
 import { startWidth } from './startWidth';
 import { useLatestRequest } from './useLatestRequest';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles local pictures through require()
-const placeholder = require('./assets/images/placeholder.png') as number;
 
 const pageSize = 9;
 const columns = 3;

@@ -1,41 +1,17 @@
 import Feather from '@expo/vector-icons/Feather';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
-import { WebView } from 'react-native-webview';
 
 import type { RootStackParamList } from '../app/routes';
 import { fetchGallery } from '../services/contentClient';
+import { makePuzzle } from '../testing/makePuzzle';
 import { renderScreen } from '../testing/renderScreen';
+import { postFromPage, webView } from '../testing/webView';
 
 jest.mock('../services/contentClient');
 
 const page = 'https://snake.test/play/';
-const snake = {
-  id: 'VandruSnake24',
-  name: 'Snake',
-  size: 24,
-  image: 'https://img.test/snake.png',
-  brief: 'Twist it',
-  url: page,
-};
-
-type WebViewProps = {
-  source: { uri: string };
-  onMessage: (event: { nativeEvent: { data: string } }) => void;
-};
-
-/** The web view stands in as a plain View under Jest: it is the one that was given a page. */
-function webView() {
-  const view = screen.UNSAFE_getAllByType(WebView).find((node) => 'source' in node.props);
-  if (!view) throw new Error('no web view');
-  return view.props as WebViewProps;
-}
-
-function post(data: string) {
-  act(() => {
-    webView().onMessage({ nativeEvent: { data } });
-  });
-}
+const snake = makePuzzle({ id: 'VandruSnake24', name: 'Snake', url: page });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -81,7 +57,7 @@ describe('SnakeSimulator', () => {
     ['the gallery action with more fields', 'action:openGallery|x|y'],
   ])('opens the gallery on %s; its close comes back to the page', async (_name, message) => {
     const { currentRoute } = renderScreen('/snake/simulator', { puzzle: snake });
-    post(message);
+    postFromPage(message);
     expect(currentRoute()).toMatchObject({ name: '/snake/gallery', params: undefined });
     await screen.findByText('Snake Gallery');
     fireEvent.press(screen.getByLabelText('Close'));
@@ -125,7 +101,7 @@ describe('SnakeSimulator', () => {
     ['no field at all', 'action:saveShape', {}],
   ])('hands over a shape with %s', (_name, message, params) => {
     const { currentRoute } = renderScreen('/snake/simulator', { puzzle: snake });
-    post(message);
+    postFromPage(message);
     expect(currentRoute()?.name).toBe('/snake/submit');
     expect(currentRoute()?.params ?? {}).toStrictEqual(params);
   });
@@ -139,7 +115,7 @@ describe('SnakeSimulator', () => {
   ])('ignores %s', (_name, message) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { currentRoute } = renderScreen('/snake/simulator', { puzzle: snake });
-    post(message);
+    postFromPage(message);
     expect(currentRoute()?.name).toBe('/snake/simulator');
     expect(log).not.toHaveBeenCalled();
     log.mockRestore();

@@ -5,6 +5,7 @@ import { Share, StyleSheet } from 'react-native';
 import type { RootStackParamList } from '../app/routes';
 import { fetchGallery, submitSnakeShape } from '../services/contentClient';
 import type { SubmitShapeReply } from '../services/types';
+import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/renderScreen';
 
 jest.mock('../services/contentClient');
@@ -20,12 +21,6 @@ const shape = {
 };
 const submittable = { ...shape, errorMsg: '' };
 const link = 'https://snake.test/snake/shape/01230123012301230123012';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 /** The gradient of the one button on screen that carries `label`. */
 function gradientOf(label: string) {
@@ -110,10 +105,7 @@ describe('SubmitShape', () => {
     fireEvent.press(screen.getByLabelText('Submit'));
     expect(screen.getByLabelText('Submitting')).toBeTruthy();
     expect(screen.queryByLabelText('Submit')).toBeNull();
-    await act(async () => {
-      reply.resolve(undefined);
-      await reply.promise;
-    });
+    await reply.release(undefined);
     expect(screen.queryByLabelText('Submitting')).toBeNull();
     expect(screen.getByLabelText('Submit')).toBeEnabled();
   });

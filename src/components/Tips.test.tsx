@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-import type { Puzzle } from '../services/types';
+import { makePuzzle } from '../testing/makePuzzle';
 import { renderScreen } from '../testing/renderScreen';
 
 jest.mock('../services/contentClient');
@@ -13,16 +13,12 @@ jest.mock('./startWidth', () => ({
   },
 }));
 
-const cube: Puzzle = {
+const cube = makePuzzle({
   id: 'ClassicCube333',
-  name: 'Classic Cube',
-  size: '3x3x3',
   image: 'https://img.test/cube.png',
   brief: 'Six faces of nine stickers.',
-  url: 'https://play.test/cube/',
-  leaderboard: true,
-};
-const snake: Puzzle = { ...cube, id: 'VandruSnake24', name: 'Vandru Snake', size: 24 };
+});
+const snake = { ...cube, id: 'VandruSnake24', name: 'Vandru Snake', size: 24 };
 
 beforeEach(() => {
   mockWidth.value = 400;
