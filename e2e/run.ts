@@ -1,0 +1,182 @@
+// Runs the browser tests: a companion server on a free port with a fresh database, the app's web
+// build made once against it and served from its own origin, then every e2e/*.test.ts (or the files
+// named on the command line) in Chromium. Outside CI a missing Chromium is a skip; in CI a failure.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const isCi = Boolean(process.env.CI);
+
+function findChromium(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  return undefined;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => {
+        done(port);
+      });
+    });
+  });
+}
+
+async function waitForServer(url: string, child: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 300; attempt++) {
+    if (child.exitCode !== null) throw new Error(`the companion server exited (${child.exitCode})`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error(`the companion server did not answer ${url}`);
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves the export from the site root, as its absolute /_expo paths need; anything else is the app. */
+function serveExport(dir: string, port: number): Promise<Server> {
+  const server = createServer((request, response) => {
+    let path = '/';
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      // A malformed address is the app's page like any other unknown one.
+    }
+    const file = normalize(join(dir, path));
+    const isInside = file.startsWith(dir + sep);
+    const target =
+      isInside && existsSync(file) && statSync(file).isFile() ? file : join(dir, 'index.html');
+    response.writeHead(200, {
+      'content-type': types[extname(target)] ?? 'application/octet-stream',
+    });
+    createReadStream(target).pipe(response);
+  });
+  return new Promise((done) => {
+    server.listen(port, '127.0.0.1', () => {
+      done(server);
+    });
+  });
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
+  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+async function main(): Promise<number> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    const message =
+      'browser tests: no Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH)';
+    if (isCi) {
+      console.error(`${message}: failing, since this is CI`);
+      return 1;
+    }
+    console.log(`${message}: skipped`);
+    return 0;
+  }
+
+  const work = mkdtempSync(join(tmpdir(), 'gyrello-e2e-'));
+  const children: ChildProcess[] = [];
+  let site: Server | undefined;
+  try {
+    const serverPort = await freePort();
+    const server = `http://localhost:${serverPort}`;
+    run(process.execPath, ['server/scripts/buildPages.mjs'], process.env);
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(serverPort),
+        HOST: '127.0.0.1',
+        PUBLIC_URL: server,
+        DB_PATH: join(work, 'gyrello.db'),
+      },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    children.push(child);
+    await waitForServer(`${server}/api/puzzles`, child);
+
+    const web = join(work, 'web');
+    // --clear: Metro's cache would otherwise hand back a bundle built with other addresses.
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web, '--clear'], {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_CONTENT_API_BASE: `${server}/api`,
+      EXPO_PUBLIC_PROMOTE_API_BASE: `${server}/promote`,
+      EXPO_PUBLIC_SNAKE_SITE_URL: `${server}/snake/`,
+      EXPO_PUBLIC_ASSET_BASE: `${server}/assets`,
+      EXPO_PUBLIC_WEBSITE_URL: `${server}/site`,
+      EXPO_PUBLIC_STORE_LISTING_URL: `${server}/site/store`,
+    });
+    const appPort = await freePort();
+    site = await serveExport(resolve(web), appPort);
+
+    const named = process.argv.slice(2);
+    const files = named.length
+      ? named
+      : readdirSync(join(root, 'e2e'))
+          .filter((name) => name.endsWith('.test.ts'))
+          .sort()
+          .map((name) => join('e2e', name));
+    // Not spawnSync: this process serves the app to the browser while the tests run.
+    const tests = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          E2E_APP_URL: `http://localhost:${appPort}`,
+          E2E_SERVER_URL: server,
+          CHROMIUM_PATH: chromiumPath,
+        },
+      },
+    );
+    return await new Promise<number>((done) => {
+      tests.once('exit', (code) => {
+        done(code ?? 1);
+      });
+    });
+  } finally {
+    site?.close();
+    for (const child of children) child.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

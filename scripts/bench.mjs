@@ -1,0 +1,18 @@
+// `npm run bench`: every benchmark in one go, each printing its figures next to its baseline.
+import { spawnSync } from 'node:child_process';
+
+const steps = [
+  ['payload decoder', 'npx', ['tsx', 'bench/decryptBinary.bench.ts']],
+  ['companion server', 'npm', ['run', 'bench', '-w', 'server']],
+];
+
+let failed = false;
+for (const [name, command, args] of steps) {
+  console.log(`\n== ${name} ==`);
+  const { status } = spawnSync(command, args, { stdio: 'inherit' });
+  if (status !== 0) {
+    console.error(`${name}: exited with ${status}`);
+    failed = true;
+  }
+}
+process.exit(failed ? 1 : 0);

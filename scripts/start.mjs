@@ -1,0 +1,103 @@
+// `npm start`: the companion server and the app for the web together, stopped together on Ctrl-C.
+//   PORT        the server's port (default 8787)
+//   PUBLIC_URL  the server's address as phones and browsers reach it (default http://localhost:PORT);
+//               when set, the web app is pointed at it too, unless EXPO_PUBLIC_* says otherwise
+//   WEB_PORT    the port of the app for the web (default 8081)
+import { spawn, spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const port = process.env.PORT || '8787';
+const webPort = process.env.WEB_PORT || '8081';
+const publicUrl = (process.env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
+
+const appSettings = {
+  EXPO_PUBLIC_CONTENT_API_BASE: `${publicUrl}/api`,
+  EXPO_PUBLIC_PROMOTE_API_BASE: `${publicUrl}/promote`,
+  EXPO_PUBLIC_SNAKE_SITE_URL: `${publicUrl}/snake/`,
+  EXPO_PUBLIC_ASSET_BASE: `${publicUrl}/assets`,
+  EXPO_PUBLIC_WEBSITE_URL: `${publicUrl}/site`,
+  EXPO_PUBLIC_STORE_LISTING_URL: `${publicUrl}/site/store`,
+};
+
+const children = [];
+let stopping = false;
+
+const stop = (code) => {
+  if (stopping) return;
+  stopping = true;
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  if (running.length === 0) process.exit(code);
+  let left = running.length;
+  for (const child of running) {
+    child.once('exit', () => {
+      left -= 1;
+      if (left === 0) process.exit(code);
+    });
+    // Each child leads a process group of its own, so its helpers (Metro's workers) stop with it.
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  setTimeout(() => {
+    for (const child of running) {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    process.exit(code);
+  }, 5000).unref();
+};
+
+const start = (name, command, args, env) => {
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    // No terminal input: a child in a group of its own must not read from it.
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  });
+  child.on('exit', (code, signal) => {
+    if (!stopping) {
+      console.error(`${name} stopped (${signal ?? String(code)}), so everything stops`);
+      stop(code || 1);
+    }
+  });
+  children.push(child);
+  return child;
+};
+
+const waitForServer = async () => {
+  for (let attempt = 0; attempt < 600 && !stopping; attempt++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/api/puzzles`)).ok) return true;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return false;
+};
+
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+spawnSync(process.execPath, ['server/scripts/buildPages.mjs'], { cwd: root, stdio: 'inherit' });
+start('The companion server', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  PORT: port,
+  PUBLIC_URL: publicUrl,
+});
+// Addresses already given for the app win over the server's own.
+const webEnv = Object.fromEntries(
+  Object.entries(appSettings).map(([name, value]) => [name, process.env[name] || value]),
+);
+start('The web app', 'npx', ['expo', 'start', '--web', '--port', webPort], webEnv);
+
+if (await waitForServer()) {
+  console.log(`\nGyrello: open http://localhost:${webPort} in a browser.`);
+  console.log(`The companion server answers at ${publicUrl}. Ctrl-C stops both.\n`);
+}

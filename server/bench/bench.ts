@@ -1,0 +1,196 @@
+// The leaderboard under load. Prints requests per second and p99 latency of /api/topScores and
+// /api/addScore with 1,000,000 stored times, next to a bare node:http server measured in the same run,
+// and the time of one rank query at 10,000 and at 1,000,000 stored times.
+//   npm run bench -w server          (BENCH_SECONDS sets the length of each load run, default 5)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import autocannon, { type Result } from 'autocannon';
+import { openSqliteStore } from '../src/sqliteStore.ts';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? '5');
+const bigBoard = { key: 'ClassicCube333', size: 1_000_000 };
+const smallBoard = { key: 'PocketCube222', size: 10_000 };
+
+/** Solve times spread like real ones: around a minute, a long tail of slow solves. */
+const solveTime = (): number => {
+  const normal =
+    Math.sqrt(-2 * Math.log(1 - Math.random())) * Math.cos(2 * Math.PI * Math.random());
+  return Math.min(
+    99_999_999,
+    Math.max(1000, Math.round(Math.exp(Math.log(60_000) + 0.5 * normal))),
+  );
+};
+
+const root = mkdtempSync(join(tmpdir(), 'gyrello-bench-'));
+const dbPath = join(root, 'gyrello.db');
+const children: ChildProcess[] = [];
+const cleanUp = (): void => {
+  for (const child of children) child.kill('SIGTERM');
+  rmSync(root, { recursive: true, force: true });
+};
+
+const seed = (): void => {
+  const started = performance.now();
+  const store = openSqliteStore({ dbPath, pictureDir: join(root, 'snake-gallery') });
+  for (const { key, size } of [bigBoard, smallBoard]) {
+    for (let done = 0; done < size; done += 100_000) {
+      store.addScores(key, Array.from({ length: Math.min(100_000, size - done) }, solveTime));
+    }
+  }
+  store.close();
+  console.log(
+    `seeded ${String(bigBoard.size)} + ${String(smallBoard.size)} times in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+};
+
+/** Microseconds per query, the median of several rounds over the same random probes. */
+const timeQueries = (query: (score: number) => unknown, probes: readonly number[]): number => {
+  const rounds: number[] = [];
+  for (let round = 0; round < 7; round++) {
+    const started = process.hrtime.bigint();
+    for (const probe of probes) query(probe);
+    rounds.push(Number(process.hrtime.bigint() - started) / 1000 / probes.length);
+  }
+  rounds.sort((a, b) => a - b);
+  return rounds[3] ?? Number.NaN;
+};
+
+const rankTimes = (): {
+  store: Record<number, number>;
+  plainCount: Record<number, number>;
+  firstUse: number;
+} => {
+  const probes = Array.from({ length: 20_000 }, solveTime);
+  const result = {
+    store: {} as Record<number, number>,
+    plainCount: {} as Record<number, number>,
+    firstUse: 0,
+  };
+  // The store keeps its file to itself, so the plain count gets the file first, on its own.
+  const db = new Database(dbPath, { readonly: true });
+  const plainCount = db
+    .prepare<[string, number], number>('SELECT count(*) FROM scores WHERE puzzle = ? AND score < ?')
+    .pluck();
+  for (const { key, size } of [smallBoard, bigBoard]) {
+    result.plainCount[size] = timeQueries(
+      (score) => plainCount.get(key, score),
+      probes.slice(0, 200),
+    );
+  }
+  db.close();
+  const store = openSqliteStore({ dbPath, pictureDir: join(root, 'snake-gallery') });
+  for (const { key, size } of [smallBoard, bigBoard]) {
+    const started = performance.now();
+    store.rankOf(key, 1);
+    if (size === bigBoard.size) result.firstUse = performance.now() - started;
+    result.store[size] = timeQueries((score) => store.rankOf(key, score), probes);
+  }
+  store.close();
+  return result;
+};
+
+const startServer = (...args: string[]): Promise<string> =>
+  new Promise((resolve, reject) => {
+    const script = fileURLToPath(new URL('./benchServer.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    children.push(child);
+    child.stdout.on('data', (chunk: Buffer) => {
+      const port = /port (\d+)/.exec(chunk.toString())?.[1];
+      if (port) resolve(`http://127.0.0.1:${port}`);
+    });
+    child.on('exit', (code) => {
+      reject(new Error(`bench server stopped with ${String(code)}`));
+    });
+  });
+
+const connections = 20;
+const generatorThreads = 2;
+
+const load = async (url: string, path: () => string): Promise<Result> => {
+  // Two generator threads so that the generator is not what limits the bare server; each cycles
+  // through the same list of random requests.
+  const options = {
+    url,
+    connections,
+    workers: generatorThreads,
+    requests: Array.from({ length: 2000 }, () => ({ path: path() })),
+  };
+  await autocannon({ ...options, duration: 1 });
+  const result = await autocannon({ ...options, duration: seconds });
+  if (result.errors || result.timeouts || result.non2xx) {
+    throw new Error(
+      `${url}: ${String(result.errors)} errors, ${String(result.timeouts)} timeouts, ${String(result.non2xx)} non-2xx replies`,
+    );
+  }
+  return result;
+};
+
+const row = (name: string, result: Result, baseline?: Result): string =>
+  `${name.padEnd(30)} ${result.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(result.latency.p99).padStart(3)} ms` +
+  (baseline ? `   ${(result.requests.average / baseline.requests.average).toFixed(2)}x bare` : '');
+
+const verdict = (met: boolean): string => (met ? 'met' : 'NOT met');
+
+try {
+  seed();
+  const ranks = rankTimes();
+  const bare = await startServer('bare');
+  const app = await startServer('app', dbPath);
+  // The bare server runs before and after the app and the better run is the baseline, so that a
+  // machine busy elsewhere during one run does not flatter the app.
+  const bareBefore = await load(bare, () => '/');
+  const topResult = await load(
+    app,
+    () => `/api/topScores?key=${bigBoard.key}&score=${String(solveTime())}`,
+  );
+  const addResult = await load(
+    app,
+    () => `/api/addScore?key=${bigBoard.key}&score=${String(solveTime())}`,
+  );
+  const bareAfter = await load(bare, () => '/');
+  const baseline =
+    bareBefore.requests.average >= bareAfter.requests.average ? bareBefore : bareAfter;
+
+  const rankRatio = (ranks.store[bigBoard.size] ?? 0) / (ranks.store[smallBoard.size] ?? 1);
+  const plainRatio =
+    (ranks.plainCount[bigBoard.size] ?? 0) / (ranks.plainCount[smallBoard.size] ?? 1);
+  const topRatio = topResult.requests.average / baseline.requests.average;
+  const micro = (size: number, table: Record<number, number>): string =>
+    (table[size] ?? 0).toFixed(2);
+
+  console.log(
+    `\nLoad, ${String(seconds)} s each, autocannon (${String(generatorThreads)} threads, ${String(connections)} connections) over loopback, ${String(bigBoard.size)} stored times:`,
+  );
+  console.log(row('bare node:http, fixed JSON', bareBefore));
+  console.log(row('/api/topScores', topResult, baseline));
+  console.log(row('/api/addScore', addResult, baseline));
+  console.log(row('bare node:http, again', bareAfter));
+  console.log('\nOne rank query, microseconds (median of 7 rounds over random times):');
+  console.log(
+    `  store.rankOf    at 10,000: ${micro(smallBoard.size, ranks.store)}   at 1,000,000: ${micro(bigBoard.size, ranks.store)}   ratio ${rankRatio.toFixed(2)}`,
+  );
+  console.log(
+    `  plain count(*)  at 10,000: ${micro(smallBoard.size, ranks.plainCount)}   at 1,000,000: ${micro(bigBoard.size, ranks.plainCount)}   ratio ${plainRatio.toFixed(2)}   (for comparison)`,
+  );
+  console.log(
+    `  first use of the 1,000,000 board (read in order from the file): ${ranks.firstUse.toFixed(0)} ms`,
+  );
+  console.log('\nGoals:');
+  console.log(
+    `  /api/topScores at least 0.6x bare: ${topRatio.toFixed(2)}x ${verdict(topRatio >= 0.6)}`,
+  );
+  console.log(
+    `  /api/topScores p99 under 5 ms: ${String(topResult.latency.p99)} ms ${verdict(topResult.latency.p99 < 5)}`,
+  );
+  console.log(
+    `  rank query at 1,000,000 within 2x of 10,000: ${rankRatio.toFixed(2)}x ${verdict(rankRatio <= 2)}`,
+  );
+} finally {
+  cleanUp();
+}

@@ -1,0 +1,40 @@
+// One server under load for bench.ts, in a process of its own so the load generator does not share
+// its event loop: `bare` answers a fixed JSON body with node:http alone, `app <db>` is the real app.
+import { createServer } from 'node:http';
+import { dirname, join } from 'node:path';
+import { buildApp } from '../src/app.ts';
+import { loadAppSettings } from '../src/settings.ts';
+import { openSqliteStore } from '../src/sqliteStore.ts';
+
+const [mode, dbPath] = process.argv.slice(2);
+
+const announce = (port: number): void => {
+  console.log(`port ${String(port)}`);
+};
+
+if (mode === 'bare') {
+  const body = JSON.stringify({
+    top: [41234, 43210, 45000, 46789, 47001, 48888, 49123, 50000, 50321, 51234],
+    me: 123456,
+  });
+  const server = createServer((_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'access-control-allow-origin': '*',
+    });
+    response.end(body);
+  });
+  server.listen(0, '127.0.0.1', () => {
+    const address = server.address();
+    if (typeof address === 'object' && address) announce(address.port);
+  });
+} else if (mode === 'app' && dbPath) {
+  const store = openSqliteStore({ dbPath, pictureDir: join(dirname(dbPath), 'snake-gallery') });
+  const app = buildApp(store, loadAppSettings('http://127.0.0.1'));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address === 'object' && address) announce(address.port);
+} else {
+  console.error('usage: benchServer.ts bare | app <db path>');
+  process.exit(2);
+}

@@ -1,0 +1,88 @@
+import { Type } from 'typebox';
+import type { App, AppContext } from '../app.ts';
+import type { CatalogueEntry, Collection } from '../catalogue.ts';
+import { encodePayload } from '../encodePayload.ts';
+import { httpError } from '../errorReplies.ts';
+
+export const largestScore = 99_999_999;
+
+const puzzleKey = Type.String({
+  pattern: '^[A-Za-z0-9_-]{1,64}$',
+  title: 'key',
+  description: 'the id of a puzzle',
+});
+const solveTime = Type.String({
+  pattern: '^[1-9][0-9]{0,7}$',
+  title: 'score',
+  description: `a solve time in whole milliseconds, from 1 to ${String(largestScore)}`,
+});
+const rankedTime = Type.String({
+  pattern: '^(-1|[1-9][0-9]{0,7})$',
+  title: 'score',
+  description: `a time in whole milliseconds from 1 to ${String(largestScore)}, or -1 to ask for the top times alone`,
+});
+
+const payloadReply = { 200: Type.Object({ data: Type.String() }) };
+const rankReply = { 200: Type.Object({ top: Type.Array(Type.Integer()), me: Type.Integer() }) };
+const addScoreReply = { 200: Type.Object({ ok: Type.Boolean() }) };
+
+export const registerContentRoutes = (app: App, { store, settings }: AppContext): void => {
+  const listJson = (collection: Collection): string =>
+    JSON.stringify(settings.catalogue.puzzles(collection, settings.publicUrl));
+  const lists: Record<Collection, string> = {
+    basic: listJson('basic'),
+    signature: listJson('signature'),
+  };
+
+  // Encoded afresh for each request so every reply carries new random filler characters.
+  app.get('/api/puzzles', { schema: { response: payloadReply } }, () => ({
+    data: encodePayload(lists.basic),
+  }));
+  app.get('/api/premiumPuzzles', { schema: { response: payloadReply } }, () => ({
+    data: encodePayload(lists.signature),
+  }));
+
+  const rankedPuzzle = (key: string): CatalogueEntry => {
+    const entry = settings.catalogue.find(key);
+    if (!entry) throw httpError(400, `key names no puzzle: ${key}`);
+    if (!entry.leaderboard)
+      throw httpError(400, `the puzzle ${key} takes no part in the leaderboard`);
+    return entry;
+  };
+
+  app.get(
+    '/api/addScore',
+    {
+      schema: {
+        querystring: Type.Object({ key: puzzleKey, score: solveTime }),
+        response: addScoreReply,
+      },
+    },
+    (request) => {
+      const { id } = rankedPuzzle(request.query.key);
+      store.addScores(id, [Number(request.query.score)]);
+      return { ok: true };
+    },
+  );
+
+  // `me` is the place a time holds: for a stored time its 1-based place among equal and faster ones
+  // (ties share the best place), for any other time the number of stored times ahead of it. -1 stands
+  // for "no time yet": the top alone, with `me` 0.
+  app.get(
+    '/api/topScores',
+    {
+      schema: {
+        querystring: Type.Object({ key: puzzleKey, score: rankedTime }),
+        response: rankReply,
+      },
+    },
+    (request) => {
+      const { id } = rankedPuzzle(request.query.key);
+      const score = Number(request.query.score);
+      const top = store.topScores(id, settings.topCount);
+      if (score === -1) return { top, me: 0 };
+      const { below, stored } = store.rankOf(id, score);
+      return { top, me: stored ? below + 1 : below };
+    },
+  );
+};

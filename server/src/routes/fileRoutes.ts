@@ -1,0 +1,131 @@
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { Type } from 'typebox';
+import type { FastifyReply } from 'fastify';
+import type { App, AppContext } from '../app.ts';
+import { pageKindPattern, pictureNamePattern } from '../catalogue.ts';
+import { httpError } from '../errorReplies.ts';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** A plain file name: no folder, no leading dot, so it can only name a file directly inside its folder. */
+const fileNamePattern = '^[A-Za-z0-9_][A-Za-z0-9_.-]{0,127}$';
+
+const readIfPresent = async (path: string): Promise<Buffer | undefined> => {
+  try {
+    return await readFile(path);
+  } catch (error) {
+    if (
+      error instanceof Error &&
+      'code' in error &&
+      (error.code === 'ENOENT' || error.code === 'EISDIR')
+    )
+      return undefined;
+    throw error;
+  }
+};
+
+/** Every name reaching here has passed a strict pattern check; `join` never sees raw request text. */
+const sendFile = async (
+  reply: FastifyReply,
+  folder: string,
+  name: string,
+  cacheControl: string,
+): Promise<FastifyReply> => {
+  const body = await readIfPresent(join(folder, name));
+  if (!body) throw httpError(404, `No file ${name}`);
+  return reply
+    .type(contentTypes[extname(name)] ?? 'application/octet-stream')
+    .header('cache-control', cacheControl)
+    .send(body);
+};
+
+const PictureParams = Type.Object({
+  file: Type.String({
+    pattern: pictureNamePattern,
+    title: 'the picture name',
+    description: 'a lower-case name ending in .png',
+  }),
+});
+const PageFileParams = Type.Object({
+  file: Type.String({
+    pattern: fileNamePattern,
+    title: 'the file name',
+    description: 'a plain file name',
+  }),
+});
+// The page bundle keeps its split chunks in one folder level below (chunks/...).
+const PageChunkParams = Type.Object({
+  folder: Type.String({
+    pattern: '^[A-Za-z0-9_][A-Za-z0-9_-]{0,63}$',
+    title: 'the folder name',
+    description: 'a plain folder name',
+  }),
+  file: PageFileParams.properties.file,
+});
+const KindParams = Type.Object({
+  kind: Type.String({
+    pattern: pageKindPattern,
+    maxLength: 64,
+    title: 'the puzzle kind',
+    description: 'a puzzle kind such as 3x3x3',
+  }),
+});
+
+const notBuilt = 'The puzzle pages have not been built yet: run node server/pages/build.mjs';
+
+export const registerFileRoutes = (app: App, { settings }: AppContext): void => {
+  app.get('/images/:file', { schema: { params: PictureParams } }, async (request, reply) =>
+    sendFile(reply, settings.imagesDir, request.params.file, 'public, max-age=3600'),
+  );
+
+  // Pages are rebuilt while the server runs during development, so browsers ask again every time.
+  app.get('/pages/:file', { schema: { params: PageFileParams } }, async (request, reply) =>
+    sendFile(reply, settings.pagesDir, request.params.file, 'no-cache'),
+  );
+  app.get('/pages/:folder/:file', { schema: { params: PageChunkParams } }, async (request, reply) =>
+    sendFile(
+      reply,
+      join(settings.pagesDir, request.params.folder),
+      request.params.file,
+      'no-cache',
+    ),
+  );
+
+  const sendPage = async (reply: FastifyReply, name: string): Promise<FastifyReply> => {
+    const body = await readIfPresent(join(settings.pagesDir, name));
+    if (!body) throw httpError(404, notBuilt);
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(body);
+  };
+
+  const withQuery = (url: string): string => {
+    const at = url.indexOf('?');
+    return at === -1 ? '' : url.slice(at);
+  };
+
+  app.get('/play/:kind/', { schema: { params: KindParams } }, async (request, reply) => {
+    if (!settings.catalogue.pageKinds.has(request.params.kind))
+      throw httpError(404, `No puzzle page for ${request.params.kind}`);
+    return sendPage(reply, 'puzzle.html');
+  });
+  app.get('/play/:kind', { schema: { params: KindParams } }, async (request, reply) =>
+    reply.redirect(`/play/${request.params.kind}/${withQuery(request.url)}`, 301),
+  );
+
+  app.get('/snake/', async (_request, reply) => sendPage(reply, 'snake.html'));
+  app.get('/snake', async (request, reply) =>
+    reply.redirect(`/snake/${withQuery(request.url)}`, 301),
+  );
+};

@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+import { imagesDir } from '../settings.ts';
+import { makeTestApp, testPublicUrl, type TestApp } from '../testApp.ts';
+
+const png = readFileSync(join(imagesDir, 'vandru-snake.png'));
+const goodImage = png.toString('base64');
+const shapeOf = (digit: string): string => digit.repeat(23);
+
+let t: TestApp;
+beforeEach(() => {
+  t = makeTestApp();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const submit = async (body: unknown, contentType = 'text/plain;charset=UTF-8') => {
+  const reply = await t.app.inject({
+    method: 'POST',
+    url: '/api/snake/submitShape',
+    headers: { 'content-type': contentType },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return {
+    status: reply.statusCode,
+    body: reply.json<{ statusText: string; link?: string; errorMessage?: string }>(),
+  };
+};
+
+describe('submitting a shape', () => {
+  it('stores a good shape and answers with a link that opens it in its colours', async () => {
+    const s = '01230123012301230123012';
+    const reply = await submit({ s, c1: '#FF8800', c2: '#00aa11', image: goodImage });
+    assert.deepEqual(reply, {
+      status: 200,
+      body: { statusText: 'OK', link: `${testPublicUrl}/snake/shape/${s}` },
+    });
+
+    const opened = await t.app.inject(`/snake/shape/${s}`);
+    assert.equal(opened.statusCode, 302);
+    assert.equal(opened.headers.location, `/snake/?s=${s}&c1=%23FF8800&c2=%2300aa11`);
+
+    const picture = await t.app.inject(`/assets/snake-gallery/${s}.png`);
+    assert.equal(picture.statusCode, 200);
+    assert.equal(picture.headers['content-type'], 'image/png');
+    assert.deepEqual(picture.rawPayload, png);
+
+    const gallery = await t.app.inject('/api/snake/gallery?skip=0&take=9&order=new');
+    assert.deepEqual(gallery.json(), {
+      shapes: [{ s, c1: '#FF8800', c2: '#00aa11' }],
+      complete: true,
+    });
+  });
+
+  it('accepts the same body sent as application/json', async () => {
+    const reply = await submit(
+      { s: shapeOf('3'), c1: '#000000', c2: '#ffffff', image: goodImage },
+      'application/json',
+    );
+    assert.equal(reply.body.statusText, 'OK');
+  });
+
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const withSize = (width: number, height: number): Buffer => {
+    const copy = Buffer.from(png);
+    copy.writeUInt32BE(width, 16);
+    copy.writeUInt32BE(height, 20);
+    return copy;
+  };
+  const good = { s: shapeOf('1'), c1: '#123456', c2: '#abcdef', image: goodImage };
+  const refused: { name: string; body: unknown; contentType?: string; reason: RegExp }[] = [
+    {
+      name: 'no picture',
+      body: { s: good.s, c1: good.c1, c2: good.c2 },
+      reason: /picture is missing/i,
+    },
+    { name: 'an empty picture', body: { ...good, image: '' }, reason: /picture/i },
+    { name: 'a picture that is not base64', body: { ...good, image: '%%%%' }, reason: /base64/ },
+    {
+      name: 'a picture that is text',
+      body: { ...good, image: Buffer.from('hello, this is no picture').toString('base64') },
+      reason: /not a PNG/,
+    },
+    {
+      name: 'a JPEG picture',
+      body: {
+        ...good,
+        image: Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...png.subarray(4)]).toString('base64'),
+      },
+      reason: /not a PNG/,
+    },
+    {
+      name: 'a cut-off PNG',
+      body: { ...good, image: png.subarray(0, png.length - 20).toString('base64') },
+      reason: /not a PNG/,
+    },
+    {
+      name: 'a bare PNG signature',
+      body: { ...good, image: signature.toString('base64') },
+      reason: /not a PNG/,
+    },
+    {
+      name: 'a PNG 0 pixels wide',
+      body: { ...good, image: withSize(0, 10).toString('base64') },
+      reason: /pixels/,
+    },
+    {
+      name: 'a PNG 100000 pixels high',
+      body: { ...good, image: withSize(10, 100000).toString('base64') },
+      reason: /pixels/,
+    },
+    {
+      name: 'a picture over 1 MB',
+      body: {
+        ...good,
+        image: Buffer.concat([
+          png.subarray(0, 33),
+          Buffer.alloc(1024 * 1024),
+          png.subarray(-12),
+        ]).toString('base64'),
+      },
+      reason: /larger than/,
+    },
+    {
+      name: 'an oversize body',
+      body: { ...good, image: 'A'.repeat(3 * 1024 * 1024) },
+      reason: /too large/,
+    },
+    {
+      name: 's climbing out of the folder',
+      body: { ...good, s: '../x' },
+      reason: /shape must be 23 digits/,
+    },
+    {
+      name: 's written with escapes',
+      body: { ...good, s: '%2e%2e%2f' + '1'.repeat(14) },
+      reason: /shape must be 23 digits/,
+    },
+    {
+      name: 's carrying SQL',
+      body: { ...good, s: "a'; DROP TABLE shapes; --" },
+      reason: /shape must be 23 digits/,
+    },
+    { name: 's with 22 digits', body: { ...good, s: '1'.repeat(22) }, reason: /shape/ },
+    { name: 's with a digit 4', body: { ...good, s: '4'.repeat(23) }, reason: /shape/ },
+    { name: 's as a number', body: { ...good, s: 12345 }, reason: /shape/ },
+    { name: 'a colour name', body: { ...good, c1: 'red' }, reason: /first colour/ },
+    { name: 'a short colour', body: { ...good, c2: '#12345' }, reason: /second colour/ },
+    { name: 'a body that is not JSON', body: '{"s": "1', reason: /not valid JSON/ },
+    { name: 'an empty body', body: '', reason: /empty|JSON/ },
+    { name: 'a JSON list', body: [good], reason: /submission must be a JSON object/ },
+    {
+      name: 'a form body',
+      body: 's=1',
+      contentType: 'application/x-www-form-urlencoded',
+      reason: /JSON/,
+    },
+  ];
+  for (const { name, body, contentType, reason } of refused) {
+    it(`refuses ${name} with a reason and stores nothing`, async () => {
+      const before = t.files();
+      const reply = await submit(body, contentType);
+      assert.ok(reply.status >= 400 && reply.status < 500, `status ${String(reply.status)}`);
+      assert.equal(reply.body.statusText, 'Error');
+      assert.match(reply.body.errorMessage ?? '', reason);
+      assert.deepEqual(t.files(), before);
+      assert.deepEqual(t.store.galleryPage('new', 0, 10).shapes, []);
+    });
+  }
+
+  it('serves no picture and no link for a shape never submitted, and checks s before looking', async () => {
+    assert.equal((await t.app.inject(`/assets/snake-gallery/${shapeOf('2')}.png`)).statusCode, 404);
+    assert.equal((await t.app.inject(`/snake/shape/${shapeOf('2')}`)).statusCode, 404);
+    for (const path of [
+      '..%2f..%2fdata%2fgyrello.db',
+      '%2e%2e%2fgyrello.db',
+      `${shapeOf('2')}.db`,
+      '..%2Fdata%2Fsnake-gallery%2F.png',
+    ]) {
+      const reply = await t.app.inject(`/assets/snake-gallery/${path}`);
+      assert.equal(reply.statusCode, 400, path);
+      assert.match(reply.json<{ error: string }>().error, /picture name/);
+    }
+  });
+});
+
+describe('the gallery', () => {
+  const page = async (skip: number, take: number, order: string) => {
+    const reply = await t.app.inject(
+      `/api/snake/gallery?skip=${String(skip)}&take=${String(take)}&order=${order}`,
+    );
+    assert.equal(reply.statusCode, 200);
+    const body = reply.json<{
+      shapes: { s: string; c1: string; c2: string }[];
+      complete: boolean;
+    }>();
+    return { digits: body.shapes.map((x) => x.s.charAt(0)).join(''), complete: body.complete };
+  };
+
+  it('pages newest first, and most submitted then newest, with complete on the last page', async () => {
+    // Submission order: 0 1 2 3 1 2 1, so 1 has three, 2 has two, 0 and 3 one each.
+    for (const digit of ['0', '1', '2', '3', '1', '2', '1']) {
+      assert.equal(
+        (await submit({ s: shapeOf(digit), c1: '#000000', c2: '#ffffff', image: goodImage })).body
+          .statusText,
+        'OK',
+      );
+    }
+    assert.deepEqual(await page(0, 9, 'new'), { digits: '1230', complete: true });
+    assert.deepEqual(await page(0, 9, 'popular'), { digits: '1230', complete: true });
+    assert.deepEqual(await page(0, 2, 'popular'), { digits: '12', complete: false });
+    assert.deepEqual(await page(2, 2, 'popular'), { digits: '30', complete: true });
+    assert.deepEqual(await page(4, 2, 'popular'), { digits: '', complete: true });
+    await submit({ s: shapeOf('0'), c1: '#000000', c2: '#ffffff', image: goodImage });
+    assert.deepEqual(await page(0, 9, 'new'), { digits: '0123', complete: true });
+    // 0 and 2 now have two submissions each; 0 is the newer.
+    assert.deepEqual(await page(0, 9, 'popular'), { digits: '1023', complete: true });
+    assert.deepEqual(await page(0, 3, 'new'), { digits: '012', complete: false });
+  });
+});

@@ -1,0 +1,105 @@
+import { Type } from 'typebox';
+import type { App, AppContext } from '../app.ts';
+import { httpError } from '../errorReplies.ts';
+import { checkPngPicture, largestPictureBytes } from '../pngPicture.ts';
+import { colourPattern, galleryOrders, shapePattern } from '../snakeShape.ts';
+
+const shapeText = { pattern: shapePattern, description: '23 digits from 0 to 3' };
+const colourText = {
+  pattern: colourPattern,
+  description: 'a colour written as # and six hexadecimal digits',
+};
+
+const Submission = Type.Object(
+  {
+    s: Type.String({ ...shapeText, title: 'The shape' }),
+    c1: Type.String({ ...colourText, title: 'The first colour' }),
+    c2: Type.String({ ...colourText, title: 'The second colour' }),
+    image: Type.String({
+      minLength: 1,
+      title: 'The picture',
+      description: 'a PNG picture in base64',
+    }),
+  },
+  { title: 'The submission', description: 'a JSON object with s, c1, c2 and image' },
+);
+
+// Room for the largest picture in base64 (4 characters for every 3 bytes) and the other fields.
+const submissionBodyLimit = Math.ceil(largestPictureBytes / 3) * 4 + 4096;
+
+const GalleryQuery = Type.Object({
+  skip: Type.String({
+    pattern: '^(0|[1-9][0-9]{0,8})$',
+    title: 'skip',
+    description: 'a whole number from 0 to 999999999',
+  }),
+  take: Type.String({
+    pattern: '^[1-9][0-9]?$',
+    title: 'take',
+    description: 'a whole number from 1 to 99',
+  }),
+  order: Type.Enum([...galleryOrders], { title: 'order', description: '"new" or "popular"' }),
+});
+
+const SnakeShape = Type.Object({ s: Type.String(), c1: Type.String(), c2: Type.String() });
+const galleryReply = {
+  200: Type.Object({ shapes: Type.Array(SnakeShape), complete: Type.Boolean() }),
+};
+
+const ShapeParams = Type.Object({ s: Type.String({ ...shapeText, title: 's' }) });
+const PictureParams = Type.Object({
+  file: Type.String({
+    pattern: shapePattern.replace('$', '\\.png$'),
+    title: 'the picture name',
+    description: 'a snake shape (23 digits from 0 to 3) followed by .png',
+  }),
+});
+
+export const registerSnakeRoutes = (app: App, { store, settings }: AppContext): void => {
+  app.post(
+    '/api/snake/submitShape',
+    {
+      bodyLimit: submissionBodyLimit,
+      config: { replyForm: 'submission' },
+      schema: { body: Submission },
+    },
+    (request) => {
+      const { s, c1, c2, image } = request.body;
+      const checked = checkPngPicture(image);
+      if (!checked.ok) throw httpError(400, checked.reason);
+      store.saveShape({ s, c1, c2 }, checked.picture);
+      return { statusText: 'OK', link: `${settings.publicUrl}/snake/shape/${s}` };
+    },
+  );
+
+  app.get(
+    '/api/snake/gallery',
+    { schema: { querystring: GalleryQuery, response: galleryReply } },
+    (request) =>
+      store.galleryPage(
+        request.query.order,
+        Number(request.query.skip),
+        Number(request.query.take),
+      ),
+  );
+
+  app.get(
+    '/assets/snake-gallery/:file',
+    { schema: { params: PictureParams } },
+    async (request, reply) => {
+      const s = request.params.file.slice(0, -'.png'.length);
+      const picture = store.readPicture(s);
+      if (!picture) throw httpError(404, `No picture of the shape ${s}`);
+      // Short-lived: a shape submitted again brings a new picture.
+      return reply.type('image/png').header('cache-control', 'public, max-age=300').send(picture);
+    },
+  );
+
+  // The link a user shares: it opens the shape on the snake page in the colours it was submitted with.
+  app.get('/snake/shape/:s', { schema: { params: ShapeParams } }, async (request, reply) => {
+    const shape = store.findShape(request.params.s);
+    if (!shape) throw httpError(404, `No shape ${request.params.s} has been submitted`);
+    const query = `s=${shape.s}&c1=${encodeURIComponent(shape.c1)}&c2=${encodeURIComponent(shape.c2)}`;
+    return reply.redirect(`/snake/?${query}`, 302);
+  });
+};

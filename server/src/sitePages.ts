@@ -1,0 +1,91 @@
+/** The app's small web site: every sentence here must stay true of the app and of this server. */
+
+export const siteSections = ['privacy-policy', 'faq', 'store'] as const;
+export type SiteSection = (typeof siteSections)[number];
+
+const layout = (title: string, body: string): string => `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Gyrello</title>
+<style>
+  body { font-family: system-ui, sans-serif; max-width: 40rem; margin: 0 auto; padding: 1.5rem; line-height: 1.5; color: #1d1d1f; }
+  h1 { color: #3b5998; }
+  h2 { font-size: 1.1rem; margin-top: 1.5rem; }
+  nav a { margin-right: 1rem; }
+</style>
+</head>
+<body>
+<nav><a href="/site">Gyrello</a><a href="/site/faq">FAQ</a><a href="/site/privacy-policy">Privacy</a><a href="/site/store">Get the app</a></nav>
+<h1>${title}</h1>
+${body}
+</body>
+</html>
+`;
+
+const home = layout(
+  'Gyrello',
+  `<p>Gyrello is a phone app for twisty puzzles: cubes from 2x2x2 to 5x5x5, the Pyraminx, the Skewb, the
+Mégaminx and the Vandru Snake. Each puzzle plays on a page of this server inside the app; every solve is
+timed, kept on your phone and sent, without your name, to a global leaderboard.</p>
+<p>Snake builders can submit their shapes to a shared gallery and share a link to them.</p>`,
+);
+
+const privacyPolicy = layout(
+  'Privacy Policy',
+  `<p>Gyrello has no accounts. Your profile is a name made up on your phone, and it stays there.</p>
+<h2>What this server stores</h2>
+<ul>
+<li><strong>Solve times.</strong> For each time the app sends to the leaderboard: the puzzle it belongs to and
+the time in milliseconds. Nothing that identifies you or your phone is stored with it: no name, no account, no
+device id, no network address.</li>
+<li><strong>Snake shapes</strong> that you choose to submit: the shape, its two colours, its picture, and how many
+times that same shape has been submitted. They are shown to everyone in the gallery.</li>
+</ul>
+<p>Nothing else is stored. The server keeps no record of requests; when a request fails it notes the kind of
+request and its path, without any address.</p>
+<h2>What stays on your phone</h2>
+<p>Your made-up profile, your times, best and worst times and number of solves are kept on the phone only. The
+weekly reminder is scheduled on the phone.</p>
+<h2>Feedback mail</h2>
+<p>"Feedback" in the settings opens your own mail app with a message that lists the app's version and your
+phone's brand, model and system version. You see it before you send it; it goes to the support address, not
+to this server.</p>
+<h2>Removing data</h2>
+<p>Since no time or shape is linked to a person, none can be found again as yours. Removing the app removes
+everything it kept on the phone.</p>`,
+);
+
+const faq = layout(
+  'FAQ',
+  `<h2>How is my time measured?</h2>
+<p>The puzzle page times each solve and hands the time to the app, which keeps your last 100 times, your best,
+your worst and the number of solves for each puzzle.</p>
+<h2>What does my rank mean?</h2>
+<p>It is the place of your best time among all times sent to the leaderboard for that puzzle. Equal times share
+a place.</p>
+<h2>Why is my name not on the leaderboard?</h2>
+<p>The leaderboard keeps times only, never who sent them.</p>
+<h2>What is the code of a snake shape?</h2>
+<p>The Vandru Snake has 24 pieces and 23 joints. A shape is written as 23 digits, one for each joint, each from 0
+to 3 for the joint's position.</p>
+<h2>How is the gallery ordered?</h2>
+<p>"New" shows the most recently submitted shapes first. "Popular" shows first the shapes submitted most often,
+and among those the most recent.</p>`,
+);
+
+const store = layout(
+  'Get the app',
+  `<p>Gyrello is not listed in an app store, so there are no store ratings or reviews to show. It is built from
+its source with Expo and runs on Android, iOS and the web, with this server answering its requests.</p>
+<p>To play on a phone, build the app with this server's address as its content server; to play in a browser,
+open the web build that runs beside this server.</p>`,
+);
+
+export const sitePages: Record<SiteSection | 'home', string> = {
+  home,
+  'privacy-policy': privacyPolicy,
+  faq,
+  store,
+};
