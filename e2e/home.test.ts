@@ -33,17 +33,14 @@ const tile = (page: Page, puzzle: Puzzle) =>
   page.getByRole('button', { name: caption(puzzle), exact: true });
 
 const collectionButton = (page: Page, label: 'Basic' | 'Signature') =>
-  page.getByRole('button', { name: label, exact: true });
+  page.getByRole('tab', { name: label, exact: true });
 
-/**
- * The selected collection's button carries the checkmark icon. react-native-web drops
- * `aria-selected` from buttons, so the icon (an Ionicons glyph) is what tells them apart.
- */
 async function selectedCollection(page: Page): Promise<string[]> {
   const marked: string[] = [];
   for (const label of ['Basic', 'Signature'] as const) {
-    const icons = collectionButton(page, label).locator('[style*="ionicons"]');
-    if ((await icons.count()) > 0) marked.push(label);
+    if ((await collectionButton(page, label).getAttribute('aria-selected')) === 'true') {
+      marked.push(label);
+    }
   }
   return marked;
 }

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { appUrl, newPage, openBrowser, serverUrl } from './harness.ts';
+import { appUrl, newPage, openBrowser, openPuzzleFrame, serverUrl, visible } from './harness.ts';
 
 // A puzzle that no other browser test plays, so the places below are this test's alone.
 const puzzle = { id: 'SkewbCube', tile: 'Skewb Cube', name: 'Skewb' };
@@ -27,9 +27,6 @@ async function api(path: string): Promise<unknown> {
   return reply.json();
 }
 
-/** Screens below the top one stay in the page, hidden: only the one in view counts. */
-const visible = (locator: Locator) => locator.filter({ visible: true }).first();
-
 async function colourOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).color);
 }
@@ -37,12 +34,7 @@ async function colourOf(locator: Locator): Promise<string> {
 /** Plays the puzzle up to its page and reports a solve from inside the page's frame. */
 async function solve(page: Page, time: number) {
   await page.goto(appUrl());
-  await visible(page.getByRole('button', { name: puzzle.tile, exact: true })).click();
-  await visible(page.getByRole('button', { name: 'Play', exact: true })).click();
-  const element = await page.waitForSelector('iframe[title="puzzle"]');
-  const frame = await element.contentFrame();
-  assert.ok(frame, 'the simulator shows its page in a frame');
-  await frame.waitForLoadState('load');
+  const frame = await openPuzzleFrame(page, puzzle.tile);
   await frame.evaluate((sent) => {
     window.parent.postMessage(JSON.stringify({ time: sent }), '*');
   }, time);

@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, newPage, openBrowser, serverUrl } from './harness.ts';
+import { appUrl, newPage, openBrowser, openPuzzleFrame, serverUrl, visible } from './harness.ts';
 
 // A puzzle that no other browser test plays, so its leaderboard holds only this test's times.
 const puzzle = { id: 'PocketCube222', tile: 'Pocket Cube 2x2x2' };
@@ -19,9 +19,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-/** Screens below the top one stay in the page, hidden: only the one in view counts. */
-const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 
 async function topScores(): Promise<number[]> {
   const reply = await fetch(`${serverUrl()}/api/topScores?key=${puzzle.id}&score=-1`);
@@ -51,17 +48,6 @@ const foreignMessages = `new Promise((resolve, reject) => {
   window.postMessage(JSON.stringify({ time: 11111 }), '*');
 })`;
 
-/** From the catalogue to the puzzle's page; gives the page's frame once it has loaded. */
-async function openPuzzlePage(page: Page) {
-  await visible(page.getByRole('button', { name: puzzle.tile, exact: true })).click();
-  await visible(page.getByRole('button', { name: 'Play', exact: true })).click();
-  const element = await page.waitForSelector('iframe[title="puzzle"]');
-  const frame = await element.contentFrame();
-  assert.ok(frame, 'the simulator shows its page in a frame');
-  await frame.waitForLoadState('load');
-  return frame;
-}
-
 /** The completion screen's time and rows, as they read on the screen (the hand icons left out). */
 async function completion(page: Page) {
   const read = async (label: string) => {
@@ -86,7 +72,7 @@ describe('playing a puzzle', () => {
     const page = await newPage(browser);
     try {
       await page.goto(appUrl());
-      const frame = await openPuzzlePage(page);
+      const frame = await openPuzzleFrame(page, puzzle.tile);
 
       // Other windows post to the app too: another frame on the page, and the app's own window.
       // Both must be ignored; only the puzzle's own frame reports solves.
@@ -125,7 +111,7 @@ describe('playing a puzzle', () => {
         worst: 83456,
       });
 
-      const again = await openPuzzlePage(page);
+      const again = await openPuzzleFrame(page, puzzle.tile);
       await again.evaluate(() => {
         window.parent.postMessage(JSON.stringify({ time: 90000 }), '*');
       });

@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
 
-import { appUrl, newPage, openBrowser, serverUrl } from './harness.ts';
+import { appUrl, newPage, openBrowser, serverUrl, visible } from './harness.ts';
 
 let browser: Browser;
 
@@ -16,9 +16,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-/** Screens below the top one stay in the page, hidden: only the one in view counts. */
-const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 
 /** The snake page of the screen in view (the screens below keep theirs, hidden). */
 async function snakeFrame(page: Page): Promise<FrameLocator> {

@@ -10,6 +10,10 @@ jest.mock('../services/contentClient');
 
 const cube = makePuzzle({ name: 'Cube', size: '3x3' });
 
+// The whole app's first render loads every screen's module; on a cold machine that takes longer
+// than a query's usual second.
+const findCatalogue = () => screen.findByText('Cube 3x3', {}, { timeout: 10_000 });
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.mocked(fetchPuzzles).mockResolvedValue([cube]);
@@ -18,7 +22,7 @@ beforeEach(async () => {
 describe('start-up', () => {
   it('opens on the catalogue, seeds the user record and writes the stack after a change', async () => {
     render(<Root />);
-    await screen.findByText('Cube 3x3');
+    await findCatalogue();
     await waitFor(async () => {
       expect(await AsyncStorage.getItem('UserData')).not.toBeNull();
     });
@@ -39,7 +43,7 @@ describe('start-up', () => {
     const useFonts = jest.spyOn(Font, 'useFonts').mockReturnValue([false, failure]);
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<Root />);
-    expect(await screen.findByText('Cube 3x3')).toBeTruthy();
+    expect(await findCatalogue()).toBeTruthy();
     expect(log).toHaveBeenCalledWith(failure);
     useFonts.mockRestore();
     log.mockRestore();
@@ -47,7 +51,7 @@ describe('start-up', () => {
 
   it('keeps every text of the app from following the system font size', async () => {
     render(<Root />);
-    await screen.findByText('Cube 3x3');
+    await findCatalogue();
     const texts = screen.root.findAll((node: { type: unknown }) => node.type === 'Text');
     expect(texts.length).toBeGreaterThan(5);
     for (const text of texts) expect(text.props.allowFontScaling).toBe(false);

@@ -16,13 +16,14 @@ const buttons = [
 
 export function CollectionSwitch({ selected, onSelect }: Props) {
   return (
-    <View style={styles.row}>
+    // Tabs rather than buttons: assistive tech (and the web) then announce which one is selected.
+    <View style={styles.row} accessibilityRole="tablist">
       {buttons.map(({ collection, label, colors }) => (
         <Pressable
           key={collection}
-          accessibilityRole="button"
+          accessibilityRole="tab"
           accessibilityLabel={label}
-          accessibilityState={{ selected: selected === collection }}
+          aria-selected={selected === collection}
           style={styles.half}
           onPress={() => {
             if (collection !== selected) onSelect(collection);

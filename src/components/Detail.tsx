@@ -44,7 +44,7 @@ export function Detail({ route }: ScreenProps<'/leaderboard/detail'>) {
               key={tab}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected: selected === tab }}
+              aria-selected={selected === tab}
               style={[styles.tab, selected === tab && styles.selectedTab]}
               onPress={() => {
                 setSelected(tab);

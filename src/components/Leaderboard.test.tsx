@@ -101,13 +101,13 @@ describe('Leaderboard', () => {
     openLeaderboard();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await settled();
-    fireEvent.press(screen.getByRole('button', { name: 'Signature' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Signature' }));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Basic' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Basic' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Cube' })).toBeNull();
     await reply.release(signature);
     expect(shownTiles()).toEqual(['Mégaminx | Not ranked | star-outline']);
-    expect(screen.getByRole('button', { name: 'Signature' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Signature' })).toBeSelected();
   });
 
   it('draws Signature tiles with smaller pictures and an inner margin, and Basic ones again without', async () => {
@@ -115,10 +115,10 @@ describe('Leaderboard', () => {
     openLeaderboard();
     await settled();
     expect(tileLooks()).toEqual({ width: 123, height: 123, margin: 0 });
-    fireEvent.press(screen.getByRole('button', { name: 'Signature' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Signature' }));
     await settled();
     expect(tileLooks()).toEqual({ width: 90, height: 90, margin: 20 });
-    fireEvent.press(screen.getByRole('button', { name: 'Basic' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Basic' }));
     await settled();
     expect(tileLooks()).toEqual({ width: 123, height: 123, margin: 0 });
     expect(fetchPuzzles).toHaveBeenCalledTimes(2);
@@ -129,16 +129,16 @@ describe('Leaderboard', () => {
     jest.mocked(fetchPremiumPuzzles).mockResolvedValueOnce(undefined);
     openLeaderboard();
     await settled();
-    fireEvent.press(screen.getByRole('button', { name: 'Signature' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Signature' }));
     await settled();
     expect(shownTiles()).toHaveLength(3);
-    expect(screen.getByRole('button', { name: 'Signature' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Signature' })).toBeSelected();
   });
 
   it('fetches nothing when the selected collection is pressed again', async () => {
     openLeaderboard();
     await settled();
-    fireEvent.press(screen.getByRole('button', { name: 'Basic' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Basic' }));
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(fetchPuzzles).toHaveBeenCalledTimes(1);
   });
@@ -147,7 +147,7 @@ describe('Leaderboard', () => {
     jest.mocked(fetchPuzzles).mockResolvedValue([snake]);
     openLeaderboard();
     await settled();
-    expect(screen.getByRole('button', { name: 'Signature' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Signature' })).toBeTruthy();
     expect(shownTiles()).toEqual([]);
   });
 

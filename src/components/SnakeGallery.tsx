@@ -202,7 +202,7 @@ function Tab({ label, isSelected, onPress, children }: TabProps) {
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onPress}
       style={[styles.tab, isSelected && styles.selectedTab]}
     >

@@ -25,7 +25,7 @@ export function Tabbar() {
           key={route}
           accessibilityRole="tab"
           accessibilityLabel={label}
-          accessibilityState={{ selected: current === route }}
+          aria-selected={current === route}
           style={styles.tab}
           // Back to the entry already on the stack when there is one, so the bar never piles up copies.
           onPress={() => {
