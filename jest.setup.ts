@@ -12,7 +12,7 @@ jest.mock(
 );
 
 jest.mock('expo-crypto', () => ({
-  randomUUID: () => require('node:crypto').randomUUID(),
+  getRandomBytes: (count: number) => new Uint8Array(require('node:crypto').randomBytes(count)),
 }));
 
 jest.mock('react-native-webview', () => {

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
@@ -140,5 +141,15 @@ describe('Home', () => {
     await screen.findByText('Cube 3x3');
     expect(screen.getByRole('tab', { name: 'Puzzles' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Leaderboard' })).not.toBeSelected();
+    const icons = screen
+      .UNSAFE_getAllByType(Ionicons)
+      .map((icon) => icon.props.name as string)
+      .filter((name) => name !== 'checkmark-circle');
+    expect(icons).toEqual([
+      'grid',
+      'trophy-outline',
+      'game-controller-outline',
+      'settings-outline',
+    ]);
   });
 });

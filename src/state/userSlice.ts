@@ -1,8 +1,8 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { randomUUID } from 'expo-crypto';
 
 import { translationFor, type TranslationTable } from './i18n';
 import { profileUsernameConfig, uniqueUsernameGenerator } from './uniqueUsernameGenerator';
+import { uuidv4 } from './uuidv4';
 
 export type Profile = {
   id: string;
@@ -34,7 +34,7 @@ export type UserState = {
 export function createFreshUserState(): UserState {
   return {
     profile: {
-      id: randomUUID(),
+      id: uuidv4(),
       username: uniqueUsernameGenerator(profileUsernameConfig),
       email: null,
     },
