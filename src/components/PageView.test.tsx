@@ -41,7 +41,7 @@ describe('PageView on phones', () => {
     const { props } = renderPage();
     const details = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
     props.onError({ nativeEvent: details });
-    expect(warn).toHaveBeenCalledWith('WebView error: ', details);
+    expect(warn).toHaveBeenCalledWith(`WebView error: ${JSON.stringify(details)}`);
     warn.mockRestore();
   });
 });

@@ -25,7 +25,7 @@ export function PageView({ uri, onMessage, style }: PageViewProps) {
         />
       )}
       onError={({ nativeEvent }) => {
-        console.warn('WebView error: ', nativeEvent);
+        console.warn(`WebView error: ${JSON.stringify(nativeEvent)}`);
       }}
       onMessage={({ nativeEvent }) => {
         onMessage(nativeEvent.data);

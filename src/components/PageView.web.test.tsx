@@ -99,7 +99,7 @@ describe('PageView on the web', () => {
     renderFrame();
     const failure = { type: 'error' };
     fireEvent(frame(), 'error', failure);
-    expect(warn).toHaveBeenCalledWith('WebView error: ', failure);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^WebView error: error /));
     warn.mockRestore();
   });
 });

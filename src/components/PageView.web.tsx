@@ -39,7 +39,7 @@ export function PageView({ uri, onMessage, style }: PageViewProps) {
           setIsLoaded(true);
         }}
         onError={(event) => {
-          console.warn('WebView error: ', event);
+          console.warn(`WebView error: ${event.type} ${uri}`);
         }}
       />
       {!isLoaded && (

@@ -237,7 +237,8 @@ describe('Setting', () => {
     expect(await composedBody()).toBe(
       '\n\n\n\n' +
         '          ----------------------------------------------------------------\n' +
-        '          Application: Gyrello 2.4.1\n' +
+        // The manifest's version (app.config.ts), not the binary's 2.4.1.
+        '          Application: Gyrello 1.0.0\n' +
         '          Device: Google Pixel 8, Android 15\n' +
         '        ',
     );

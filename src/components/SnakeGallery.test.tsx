@@ -151,6 +151,23 @@ describe('SnakeGallery', () => {
     },
   );
 
+  it.each([
+    ['fails', undefined],
+    ['comes back empty', { shapes: [], complete: false }],
+  ])('waits for a scroll after a page that %s, however short the grid', async (_name, reply) => {
+    jest.mocked(fetchGallery).mockResolvedValueOnce(page('a')).mockResolvedValue(reply);
+    renderScreen('/snake/gallery');
+    const grid = screen.UNSAFE_getByType(FlatList);
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    await settle();
+    fireEvent(grid, 'contentSizeChange', 390, 370);
+    await wait(500);
+    // The failed second page takes its spinner away: the content shrinks, and must not ask again.
+    fireEvent(grid, 'contentSizeChange', 390, 300);
+    await wait(5000);
+    expect(requests()).toEqual([q(0), q(9)]);
+  });
+
   it('asks one page at a time while the grid keeps reporting its end', async () => {
     const second = deferred<GalleryPage | undefined>();
     jest

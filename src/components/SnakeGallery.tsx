@@ -65,6 +65,9 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
   const query = useRef(firstPage('popular'));
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const grid = useRef({ height: 0, contentHeight: 0 });
+  // Only a page that brought shapes lets a short grid ask for the next one by itself: after a failed
+  // or empty page it waits for the user's scroll, instead of asking again every half second.
+  const mayAskBySelf = useRef(false);
   const request = useLatestRequest();
 
   // Only the newest request is applied, so a late page of an order no longer shown is dropped.
@@ -72,6 +75,7 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
     (next: GalleryQuery) => {
       query.current = next;
       request(fetchGallery(next), (page) => {
+        mayAskBySelf.current = page !== undefined && page.shapes.length > 0;
         if (page) {
           setShapes((shown) => appendUnseen(shown, page.shapes));
           setIsComplete(page.complete === true);
@@ -110,6 +114,7 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
   // that its last row is drawn. A first page that does not fill the grid meets neither, and the grid
   // would stay at one page; so a grid whose content ends within the threshold asks by itself.
   const askIfShort = () => {
+    if (!mayAskBySelf.current) return;
     const { height, contentHeight } = grid.current;
     if (height > 0 && contentHeight - height <= endThreshold * height) handleLoadMore();
   };

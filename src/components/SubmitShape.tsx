@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, Share, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Share, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/routes';
@@ -16,7 +16,12 @@ const disabledGradient = ['#acacac', '#787878'] as const;
 
 async function shareLink(link: string) {
   try {
-    await Share.share({ message: 'Vandru Snake Shape', url: link });
+    // Android's share sheet takes no separate link: there it travels in the message.
+    await Share.share(
+      Platform.OS === 'android'
+        ? { message: `Vandru Snake Shape ${link}` }
+        : { message: 'Vandru Snake Shape', url: link },
+    );
   } catch {
     // The user learns nothing from a share sheet that would not open; the link stays on screen.
   }

@@ -14,11 +14,11 @@ function known(value: string | null | undefined): string {
 
 /**
  * The body of the feedback mail: room for the user's words at the top, then the facts support needs.
- * The installed binary's own version comes first because that is what a bug report is about; the
- * manifest's version stands in where the platform has no binary version (the web).
+ * The version is the manifest's (in Expo Go the binary's version would be Expo Go's own); the binary's
+ * stands in for a manifest without one.
  */
 export function feedbackBody(): string {
-  const version = known(Application.nativeApplicationVersion || Constants.expoConfig?.version);
+  const version = known(Constants.expoConfig?.version || Application.nativeApplicationVersion);
   const device = `${known(Device.brand)} ${known(Device.modelName)}, ${known(Device.osName)} ${known(Device.osVersion)}`;
   return [
     '',

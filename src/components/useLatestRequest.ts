@@ -17,8 +17,13 @@ export function useLatestRequest() {
 
   return useCallback(<T>(request: Promise<T>, apply: (value: T) => void) => {
     const id = ++latest.current;
-    void request.then((value) => {
-      if (mounted.current && id === latest.current) apply(value);
-    });
+    // Callers hand in requests that never reject; should one, it is logged, not left unhandled.
+    request
+      .then((value) => {
+        if (mounted.current && id === latest.current) apply(value);
+      })
+      .catch((error: unknown) => {
+        console.error(error);
+      });
   }, []);
 }

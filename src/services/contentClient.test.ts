@@ -90,13 +90,25 @@ describe.each(puzzleOperations)('%s', (_name, operation, url) => {
       [],
       { ...megaminx, id: 333 },
       { ...megaminx, url: 'javascript:alert(1)' },
-      { ...megaminx, size: null },
       { name: 'no id' },
     ];
     replyWithJson({ data: payload([megaminx, ...garbage, snake]) });
     await expect(operation()).resolves.toEqual([megaminx, snake]);
     expect(errorLog).toHaveBeenCalledTimes(1);
-    expect(errorLog).toHaveBeenCalledWith(expect.stringContaining('left out 7'));
+    expect(errorLog).toHaveBeenCalledWith(expect.stringContaining('left out 6'));
+  });
+
+  it('keeps a puzzle with only its key and page, its other fields drawn empty', async () => {
+    const bare = {
+      id: 'bare',
+      url: 'https://content.test/puzzles/bare',
+      size: null,
+      leaderboard: 1,
+    };
+    replyWithJson({ data: payload([bare]) });
+    await expect(operation()).resolves.toStrictEqual([
+      { id: 'bare', name: '', size: '', image: '', brief: '', url: bare.url },
+    ]);
   });
 });
 
@@ -132,6 +144,12 @@ describe('failures', () => {
     await expect(operation()).resolves.toBeUndefined();
     expect(errorLog).toHaveBeenCalledTimes(1);
     expect(plainLog).not.toHaveBeenCalled();
+  });
+
+  it('gives undefined, sending nothing, for an id that cannot be escaped', async () => {
+    await expect(getRank('\ud800', 1000)).resolves.toBeUndefined();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(errorLog).toHaveBeenCalledTimes(1);
   });
 
   it('uses a JSON body with an error status as is', async () => {
@@ -219,7 +237,10 @@ describe('replies', () => {
 
   it('gives the gallery page, counting only true as complete and leaving out bad shapes', async () => {
     const shape = { s: 'RRLLRRLL', c1: '#fac038', c2: '#4c669f' };
-    replyWithJson({ shapes: [shape, { s: 1, c1: '#000', c2: '#fff' }] });
+    // A lone surrogate cannot be percent-encoded into the shape's preview address.
+    replyWithJson({
+      shapes: [shape, { s: 1, c1: '#000', c2: '#fff' }, { ...shape, c2: '\ud800' }],
+    });
     await expect(fetchGallery({ skip: 0, take: 9, order: 'popular' })).resolves.toEqual({
       shapes: [shape],
       complete: false,

@@ -17,12 +17,14 @@ type Check<T> = (body: unknown) => T;
 
 async function request<T>(
   operation: string,
-  path: string,
+  path: string | (() => string),
   check: Check<T>,
   init?: RequestInit,
 ): Promise<T | undefined> {
   try {
-    const response = await fetch(`${appConfig.contentApiBase}${path}`, init);
+    // Built in here, so even a text that cannot be escaped (a lone surrogate) ends as no result.
+    const target = typeof path === 'string' ? path : path();
+    const response = await fetch(`${appConfig.contentApiBase}${target}`, init);
     const body: unknown = JSON.parse(await response.text());
     return check(body);
   } catch (error) {
@@ -42,10 +44,10 @@ function listOf<T>(
   operation: string,
   value: unknown,
   what: string,
-  isEntry: (entry: unknown) => entry is T,
+  read: (entry: unknown) => T[],
 ): T[] {
   if (!Array.isArray(value)) throw new Error(`${what} is not a list`);
-  const entries = value.filter(isEntry);
+  const entries = value.flatMap(read);
   const dropped = value.length - entries.length;
   if (dropped > 0) {
     console.error(`ContentClient ${operation}: left out ${dropped} malformed entries of ${what}`);
@@ -57,28 +59,53 @@ function listOf<T>(
 const isWebAddress = (value: unknown): value is string =>
   isText(value) && /^https?:\/\//i.test(value);
 
-function isPuzzle(value: unknown): value is Puzzle {
-  return (
-    isRecord(value) &&
-    isText(value.id) &&
-    isText(value.name) &&
-    (isText(value.size) || typeof value.size === 'number') &&
-    isText(value.image) &&
-    isText(value.brief) &&
-    isWebAddress(value.url) &&
-    (value.leaderboard === undefined || typeof value.leaderboard === 'boolean')
-  );
+/**
+ * A puzzle needs its key and its page; a missing name, size, picture or brief is drawn empty (the
+ * tile still opens), and any `leaderboard` but true counts as not set.
+ */
+function readPuzzle(value: unknown): Puzzle[] {
+  if (!isRecord(value) || !isText(value.id) || !isWebAddress(value.url)) return [];
+  const { id, url, name, size, image, brief, leaderboard } = value;
+  return [
+    {
+      id,
+      name: isText(name) ? name : '',
+      size: isText(size) || typeof size === 'number' ? size : '',
+      image: isText(image) ? image : '',
+      brief: isText(brief) ? brief : '',
+      url,
+      ...(leaderboard === true && { leaderboard }),
+    },
+  ];
+}
+
+/** A text that can travel in a URL: a lone surrogate cannot be percent-encoded. */
+function isWellFormed(text: string): boolean {
+  try {
+    encodeURIComponent(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function isSnakeShape(value: unknown): value is SnakeShape {
-  return isRecord(value) && isText(value.s) && isText(value.c1) && isText(value.c2);
+  return (
+    isRecord(value) &&
+    isText(value.s) &&
+    isWellFormed(value.s) &&
+    isText(value.c1) &&
+    isWellFormed(value.c1) &&
+    isText(value.c2) &&
+    isWellFormed(value.c2)
+  );
 }
 
 function puzzleList(operation: string): Check<Puzzle[]> {
   return (body) => {
     if (!isRecord(body) || !isText(body.data)) throw new Error('no "data" text');
     const payload: unknown = JSON.parse(decryptBinary(body.data));
-    return listOf(operation, payload, 'the decoded payload', isPuzzle);
+    return listOf(operation, payload, 'the decoded payload', readPuzzle);
   };
 }
 
@@ -95,7 +122,9 @@ function rankReply(body: unknown): RankReply {
 
 function galleryPage(body: unknown): GalleryPage {
   if (!isRecord(body)) throw new Error('not an object');
-  const shapes = listOf('fetchGallery', body.shapes, '"shapes"', isSnakeShape);
+  const shapes = listOf('fetchGallery', body.shapes, '"shapes"', (shape) =>
+    isSnakeShape(shape) ? [shape] : [],
+  );
   return { shapes, complete: body.complete === true };
 }
 
@@ -130,12 +159,12 @@ export function fetchPremiumPuzzles(): Promise<Puzzle[] | undefined> {
 
 /** Submits a solve time; the reply is passed on as parsed, since nobody reads it. */
 export function addScore(key: string, score: number): Promise<unknown> {
-  return request('addScore', `/addScore?${query({ key, score })}`, anyJson);
+  return request('addScore', () => `/addScore?${query({ key, score })}`, anyJson);
 }
 
 /** The global top times and the place of `score`; -1 asks for the top times alone. */
 export function getRank(key: string, score: number): Promise<RankReply | undefined> {
-  return request('getRank', `/topScores?${query({ key, score })}`, rankReply);
+  return request('getRank', () => `/topScores?${query({ key, score })}`, rankReply);
 }
 
 /** The picture travels without its data-URL prefix: the part after the first comma. */
@@ -160,5 +189,9 @@ export function fetchGallery({
   take,
   order,
 }: GalleryQuery): Promise<GalleryPage | undefined> {
-  return request('fetchGallery', `/snake/gallery?${query({ skip, take, order })}`, galleryPage);
+  return request(
+    'fetchGallery',
+    () => `/snake/gallery?${query({ skip, take, order })}`,
+    galleryPage,
+  );
 }

@@ -1,4 +1,8 @@
-import { cancelAllNotification, schedulePushNotification } from './notifications.web';
+import {
+  cancelAllNotification,
+  installForegroundRule,
+  schedulePushNotification,
+} from './notifications.web';
 
 // The browser layer is plain TypeScript over localStorage and timers; a Map stands in for storage.
 const stored = new Map<string, string>();
@@ -40,5 +44,30 @@ describe('the browser reminder layer', () => {
     await cancelAllNotification();
     expect(schedule()).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('turns storage the browser refuses into a rejection, never a throw', async () => {
+    const setItem = jest.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    const pair = () => cancelAllNotification().then(() => schedulePushNotification(weekly));
+    await expect(pair()).rejects.toThrow('QuotaExceededError');
+    setItem.mockRestore();
+  });
+
+  it('passes over stored entries it could not have written, and starts all the same', () => {
+    stored.set(
+      'gyrello.reminders',
+      JSON.stringify([
+        { id: 'y', spec: { ...weekly, hours: 'nine' } },
+        { id: 'kept', spec: weekly },
+        null,
+        { id: 'x' },
+      ]),
+    );
+    expect(() => {
+      installForegroundRule();
+    }).not.toThrow();
+    expect(jest.getTimerCount()).toBe(1);
   });
 });

@@ -12,12 +12,43 @@ const timers = new Map<string, ReturnType<typeof setTimeout>>();
 const receivedListeners = new Set<(notification: unknown) => void>();
 const responseListeners = new Set<(response: unknown) => void>();
 
+const isWhole = (value: unknown, low: number, high: number): value is number =>
+  Number.isInteger(value) && (value as number) >= low && (value as number) <= high;
+
+/** Only entries this layer could have written: anything else in storage is passed over. */
+function isScheduled(entry: unknown): entry is Scheduled {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const { id, spec } = entry as {
+    id?: unknown;
+    spec?: Partial<Record<keyof ReminderSpec, unknown>>;
+  };
+  return (
+    typeof id === 'string' &&
+    typeof spec === 'object' &&
+    typeof spec.title === 'string' &&
+    typeof spec.body === 'string' &&
+    isWhole(spec.hours, 0, 23) &&
+    isWhole(spec.minutes, 0, 59) &&
+    (spec.day === undefined || isWhole(spec.day, 0, 7)) &&
+    typeof spec.repeats === 'boolean'
+  );
+}
+
 function readSchedule(): Scheduled[] {
   try {
     const parsed: unknown = JSON.parse(localStorage.getItem(scheduleKey) ?? '[]');
-    return Array.isArray(parsed) ? (parsed as Scheduled[]) : [];
+    return Array.isArray(parsed) ? parsed.filter(isScheduled) : [];
   } catch {
     return [];
+  }
+}
+
+/** Runs a step whose failure (storage a browser refuses: private mode, full) becomes a rejection. */
+function attempt<T>(step: () => T): Promise<T> {
+  try {
+    return Promise.resolve(step());
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
 }
 
@@ -58,7 +89,11 @@ let armed = false;
 function armStoredSchedule() {
   if (armed) return;
   armed = true;
-  readSchedule().forEach(arm);
+  try {
+    readSchedule().forEach(arm);
+  } catch {
+    // A browser without usable storage keeps no reminders; the app starts all the same.
+  }
 }
 
 /** Reminders only fire while the app is open, where showing them is always right. */
@@ -69,18 +104,21 @@ export function installForegroundRule(): void {
 export function schedulePushNotification(spec: ReminderSpec): Promise<string> {
   // Not crypto.randomUUID: browsers give it only to https pages, and a phone may reach us over http.
   const entry = { id: `${Date.now()}-${Math.random().toString(36).slice(2)}`, spec };
-  writeSchedule([...readSchedule(), entry]);
-  arm(entry);
-  return Promise.resolve(entry.id);
+  return attempt(() => {
+    writeSchedule([...readSchedule(), entry]);
+    arm(entry);
+    return entry.id;
+  });
 }
 
 export function cancelAllNotification(): Promise<void> {
-  timers.forEach((timer) => {
-    clearTimeout(timer);
+  return attempt(() => {
+    timers.forEach((timer) => {
+      clearTimeout(timer);
+    });
+    timers.clear();
+    writeSchedule([]);
   });
-  timers.clear();
-  writeSchedule([]);
-  return Promise.resolve();
 }
 
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
