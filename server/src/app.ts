@@ -1,14 +1,6 @@
-import Fastify, {
-  type FastifyBaseLogger,
-  type FastifyInstance,
-  type FastifyServerOptions,
-  type RawReplyDefaultExpression,
-  type RawRequestDefaultExpression,
-  type RawServerDefault,
-} from 'fastify';
+import Fastify, { type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Catalogue } from './catalogue.ts';
-import type { PromotionEntry } from './promotion.ts';
+import type { App, AppContext, AppSettings } from './appContext.ts';
 import type { Store } from './store.ts';
 import { installErrorReplies } from './errorReplies.ts';
 import { schemaErrorFormatter } from './validationMessage.ts';
@@ -17,29 +9,6 @@ import { registerSnakeRoutes } from './routes/snakeRoutes.ts';
 import { registerSiteRoutes } from './routes/siteRoutes.ts';
 import { registerPromotionRoutes } from './routes/promotionRoutes.ts';
 import { registerFileRoutes } from './routes/fileRoutes.ts';
-
-export type AppSettings = {
-  /** The address clients reach this server at, without a trailing "/"; every `url` and `image` starts with it. */
-  publicUrl: string;
-  /** How many times `/api/topScores` lists. */
-  topCount: number;
-  catalogue: Catalogue;
-  promotion: readonly PromotionEntry[];
-  /** The committed pictures of the puzzles and of the promoted apps. */
-  imagesDir: string;
-  /** The built puzzle and snake pages. */
-  pagesDir: string;
-};
-
-export type App = FastifyInstance<
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  FastifyBaseLogger,
-  TypeBoxTypeProvider
->;
-
-export type AppContext = { store: Store; settings: AppSettings };
 
 /** Small requests only, except the one route that carries a picture and sets its own limit. */
 const defaultBodyLimit = 16 * 1024;

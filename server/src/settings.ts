@@ -1,6 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AppSettings } from './app.ts';
+import type { AppSettings } from './appContext.ts';
 import { loadCatalogue } from './catalogue.ts';
 import { loadPromotion } from './promotion.ts';
 

@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { buildApp, type App } from './app.ts';
+import { buildApp } from './app.ts';
+import type { App } from './appContext.ts';
 import { loadAppSettings } from './settings.ts';
 import { openSqliteStore } from './sqliteStore.ts';
 import type { Store } from './store.ts';

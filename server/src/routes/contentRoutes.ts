@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import type { App, AppContext } from '../app.ts';
+import type { App, AppContext } from '../appContext.ts';
 import type { CatalogueEntry, Collection } from '../catalogue.ts';
 import { encodePayload } from '../encodePayload.ts';
 import { httpError } from '../errorReplies.ts';

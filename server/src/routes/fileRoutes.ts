@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { Type } from 'typebox';
 import type { FastifyReply } from 'fastify';
-import type { App, AppContext } from '../app.ts';
+import type { App, AppContext } from '../appContext.ts';
 import { pageKindPattern, pictureNamePattern } from '../catalogue.ts';
 import { httpError } from '../errorReplies.ts';
 

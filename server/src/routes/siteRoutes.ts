@@ -1,4 +1,4 @@
-import type { App } from '../app.ts';
+import type { App } from '../appContext.ts';
 import { sitePages, siteSections } from '../sitePages.ts';
 
 export const registerSiteRoutes = (app: App): void => {

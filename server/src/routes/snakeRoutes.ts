@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import type { App, AppContext } from '../app.ts';
+import type { App, AppContext } from '../appContext.ts';
 import { httpError } from '../errorReplies.ts';
 import { checkPngPicture, largestPictureBytes } from '../pngPicture.ts';
 import { colourPattern, galleryOrders, shapePattern } from '../snakeShape.ts';

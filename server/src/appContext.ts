@@ -1,0 +1,36 @@
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Catalogue } from './catalogue.ts';
+import type { PromotionEntry } from './promotion.ts';
+import type { Store } from './store.ts';
+
+// What every route plugin is handed; apart from app.ts, so that the routes need not import the app.
+
+export type AppSettings = {
+  /** The address clients reach this server at, without a trailing "/"; every `url` and `image` starts with it. */
+  publicUrl: string;
+  /** How many times `/api/topScores` lists. */
+  topCount: number;
+  catalogue: Catalogue;
+  promotion: readonly PromotionEntry[];
+  /** The committed pictures of the puzzles and of the promoted apps. */
+  imagesDir: string;
+  /** The built puzzle and snake pages. */
+  pagesDir: string;
+};
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+export type AppContext = { store: Store; settings: AppSettings };
