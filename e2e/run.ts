@@ -9,6 +9,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { appSettingsFor } from '../scripts/appSettingsFor.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const isCi = Boolean(process.env.CI);
 
@@ -129,12 +131,7 @@ async function main(): Promise<number> {
       ...process.env,
       EXPO_OFFLINE: '1',
       CI: '1',
-      EXPO_PUBLIC_CONTENT_API_BASE: `${server}/api`,
-      EXPO_PUBLIC_PROMOTE_API_BASE: `${server}/promote`,
-      EXPO_PUBLIC_SNAKE_SITE_URL: `${server}/snake/`,
-      EXPO_PUBLIC_ASSET_BASE: `${server}/assets`,
-      EXPO_PUBLIC_WEBSITE_URL: `${server}/site`,
-      EXPO_PUBLIC_STORE_LISTING_URL: `${server}/site/store`,
+      ...appSettingsFor(server),
     });
     const appPort = await freePort();
     site = await serveExport(resolve(web), appPort);

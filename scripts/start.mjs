@@ -6,19 +6,14 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
+import { appSettingsFor } from './appSettingsFor.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = process.env.PORT || '8787';
 const webPort = process.env.WEB_PORT || '8081';
 const publicUrl = (process.env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
 
-const appSettings = {
-  EXPO_PUBLIC_CONTENT_API_BASE: `${publicUrl}/api`,
-  EXPO_PUBLIC_PROMOTE_API_BASE: `${publicUrl}/promote`,
-  EXPO_PUBLIC_SNAKE_SITE_URL: `${publicUrl}/snake/`,
-  EXPO_PUBLIC_ASSET_BASE: `${publicUrl}/assets`,
-  EXPO_PUBLIC_WEBSITE_URL: `${publicUrl}/site`,
-  EXPO_PUBLIC_STORE_LISTING_URL: `${publicUrl}/site/store`,
-};
+const appSettings = appSettingsFor(publicUrl);
 
 const children = [];
 let stopping = false;

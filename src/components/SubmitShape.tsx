@@ -62,43 +62,24 @@ export function SubmitShape({ navigation, route }: ScreenProps<'/snake/submit'>)
     if (link) {
       return (
         <>
-          <GradientButton
+          <LabelButton
+            label="Gallery"
             colors={blueGradient}
-            style={styles.button}
-            accessibilityLabel="Gallery"
             onPress={() => {
               navigation.navigate('/snake/gallery');
             }}
-          >
-            <CustomText type="medium" style={styles.label}>
-              Gallery
-            </CustomText>
-          </GradientButton>
-          <GradientButton
-            colors={blueGradient}
-            style={styles.button}
-            accessibilityLabel="Share"
-            onPress={onShare}
-          >
-            <CustomText type="medium" style={styles.label}>
-              Share
-            </CustomText>
-          </GradientButton>
+          />
+          <LabelButton label="Share" colors={blueGradient} onPress={onShare} />
         </>
       );
     }
     return (
-      <GradientButton
+      <LabelButton
+        label="Submit"
         colors={canSubmit ? enabledGradient : disabledGradient}
         disabled={!canSubmit}
-        style={styles.button}
-        accessibilityLabel="Submit"
         onPress={onSubmit}
-      >
-        <CustomText type="medium" style={styles.label}>
-          Submit
-        </CustomText>
-      </GradientButton>
+      />
     );
   };
 
@@ -122,6 +103,30 @@ export function SubmitShape({ navigation, route }: ScreenProps<'/snake/submit'>)
       </View>
       <Header title="Submit Shape" theme="light" style={styles.header} />
     </View>
+  );
+}
+
+type LabelButtonProps = {
+  label: string;
+  colors: readonly string[];
+  onPress: () => void;
+  disabled?: boolean;
+};
+
+/** The screen's three buttons share one look: a 256-wide gradient face with a white label. */
+function LabelButton({ label, colors, onPress, disabled }: LabelButtonProps) {
+  return (
+    <GradientButton
+      colors={colors}
+      disabled={disabled}
+      style={styles.button}
+      accessibilityLabel={label}
+      onPress={onPress}
+    >
+      <CustomText type="medium" style={styles.label}>
+        {label}
+      </CustomText>
+    </GradientButton>
   );
 }
 
