@@ -32,7 +32,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.test.ts', 'e2e/**/*.test.ts'],
+    files: ['server/**/*.test.ts', 'e2e/**/*.ts'],
     rules: {
       // describe() and it() of node:test return promises that the runner itself awaits.
       '@typescript-eslint/no-floating-promises': [

@@ -1,13 +1,15 @@
 // What every browser test needs, set up once by e2e/run.ts before the tests start:
 //   appUrl()      the app's web build, served from its own origin
 //   serverUrl()   the companion server (fresh database) that the build talks to
-//   openBrowser() the system Chromium, once per test file; close it in an `after`
-//   newPage(b)    a page in a fresh browser context (its own storage), one per test
+//   setUpBrowser() the system Chromium for one test file; gives back its `newPage()`
 //   visible(l)    the first match on the screen in view (screens below stay in the page, hidden)
 //   openPuzzleFrame(page, tile)  from the catalogue through "Play" to the loaded puzzle page's frame
 import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
 
-import { chromium, type Browser, type Frame, type Locator, type Page } from 'playwright-core';
+import type { Browser, Frame, Locator, Page } from 'playwright-core';
+
+import { launchChromium } from '../scripts/chromium.ts';
 
 function setting(name: string): string {
   const value = process.env[name];
@@ -18,28 +20,26 @@ function setting(name: string): string {
 export const appUrl = (): string => setting('E2E_APP_URL');
 export const serverUrl = (): string => setting('E2E_SERVER_URL');
 
-export function openBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: setting('CHROMIUM_PATH'),
-    // Without these Chromium keeps reaching for Google's services, which a closed network refuses.
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+/**
+ * Opens the system Chromium once for the calling test file and closes it after the file's tests;
+ * call it at the top of the file. Each page it then makes has a fresh browser context (its own
+ * storage), and closing the page ends that context too, so a test only has to close what it opened.
+ */
+export function setUpBrowser(): () => Promise<Page> {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchChromium(setting('CHROMIUM_PATH'));
   });
-}
-
-export async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  // Closing the page ends its context too, so a test only has to close what it opened.
-  page.once('close', () => void context.close());
-  return page;
+  after(async () => {
+    await browser?.close();
+  });
+  return async () => {
+    if (!browser) throw new Error('the browser opens before the first test');
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    page.once('close', () => void context.close());
+    return page;
+  };
 }
 
 export const visible = (locator: Locator): Locator => locator.filter({ visible: true }).first();

@@ -1,23 +1,15 @@
 // The catalogue in the web app against the companion server: the Basic tiles on start, the Signature
 // tiles on a tap, and the tiles kept when the server fails.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import { appUrl, newPage, openBrowser, serverUrl } from './harness.ts';
+import { appUrl, serverUrl, setUpBrowser } from './harness.ts';
 
 type Puzzle = { id: string; name: string; size: string | number; image: string };
 
-let browser: Browser;
-
-before(async () => {
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
+const newPage = setUpBrowser();
 
 /** The server's list as the app reads it: nine characters per byte, the first one skipped. */
 async function serverList(path: '/api/puzzles' | '/api/premiumPuzzles'): Promise<Puzzle[]> {
@@ -61,7 +53,7 @@ describe('the catalogue', () => {
   });
 
   it('opens on the Basic tiles of the server, with their pictures', async () => {
-    const page = await newPage(browser);
+    const page = await newPage();
     const pictures = new Map<string, number>();
     page.on('response', (response) => {
       if (response.url().startsWith(`${serverUrl()}/images/`)) {
@@ -90,7 +82,7 @@ describe('the catalogue', () => {
   });
 
   it('shows the Signature tiles after a tap on "Signature", and the Basic ones again after "Basic"', async () => {
-    const page = await newPage(browser);
+    const page = await newPage();
     try {
       await page.goto(appUrl());
       await showsExactly(page, basic, []);
@@ -119,7 +111,7 @@ describe('the catalogue', () => {
   ];
   for (const { name, fail } of failures) {
     it(`keeps the Basic tiles when the server ${name}`, async () => {
-      const page = await newPage(browser);
+      const page = await newPage();
       try {
         await page.goto(appUrl());
         await showsExactly(page, basic, []);

@@ -1,25 +1,17 @@
 // A solve recorded and ranked in the web app, against the companion server's leaderboard.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, newPage, openBrowser, openPuzzleFrame, serverUrl, visible } from './harness.ts';
+import { appUrl, openPuzzleFrame, serverUrl, setUpBrowser, visible } from './harness.ts';
 
 // A puzzle that no other browser test plays, so the places below are this test's alone.
 const puzzle = { id: 'SkewbCube', tile: 'Skewb Cube', name: 'Skewb' };
 const othersTimes = [50_000, 60_000, 70_000, 90_000];
 const solveTime = 65_432;
 
-let browser: Browser;
-
-before(async () => {
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
+const newPage = setUpBrowser();
 
 async function api(path: string): Promise<unknown> {
   const reply = await fetch(`${serverUrl()}/api${path}`);
@@ -46,7 +38,7 @@ describe('leaderboard', () => {
     assert.deepEqual(before.top, [], `${puzzle.id} must start without times`);
     for (const time of othersTimes) await api(`/addScore?key=${puzzle.id}&score=${time}`);
 
-    const page = await newPage(browser);
+    const page = await newPage();
     try {
       await solve(page, solveTime);
       await visible(page.getByRole('button', { name: 'Explore your rank', exact: true })).click();

@@ -1,25 +1,17 @@
 // The puzzle and snake pages on their own in Chromium, as the app's web view and frame load them.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { Alg, Move } from 'cubing/alg';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { newPage, openBrowser, serverUrl } from './harness.ts';
+import { serverUrl, setUpBrowser } from './harness.ts';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
+const newPage = setUpBrowser();
 
 // Stands in for the phone's web view: the page finds the bridge and posts to it.
 async function openAsPhone(path: string): Promise<Page> {
-  const page = await newPage(browser);
+  const page = await newPage();
   // Given as text: the test's compiler would rename or wrap a function handed over as code.
   await page.addInitScript(
     'window.sent = []; window.ReactNativeWebView = { postMessage: (text) => window.sent.push(text) };',
@@ -69,7 +61,7 @@ type SnakeFrame = { page: Page; save: () => Promise<string[]> };
 
 // The web app shows the snake page in a frame and takes messages only from that frame.
 async function openSnakeInFrame(path: string): Promise<SnakeFrame> {
-  const page = await newPage(browser);
+  const page = await newPage();
   await page.setContent(
     `<iframe id="app" src="${serverUrl()}${path}" style="width:400px;height:760px;border:0"></iframe>`,
   );

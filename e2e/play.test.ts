@@ -1,24 +1,16 @@
 // The typical solve in the web app: catalogue, introduction, the puzzle page, the completion screen,
 // the time on the server's leaderboard, and the Scoreboard still there after a reload.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, newPage, openBrowser, openPuzzleFrame, serverUrl, visible } from './harness.ts';
+import { appUrl, openPuzzleFrame, serverUrl, setUpBrowser, visible } from './harness.ts';
 
 // A puzzle that no other browser test plays, so its leaderboard holds only this test's times.
 const puzzle = { id: 'PocketCube222', tile: 'Pocket Cube 2x2x2' };
 
-let browser: Browser;
-
-before(async () => {
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
+const newPage = setUpBrowser();
 
 async function topScores(): Promise<number[]> {
   const reply = await fetch(`${serverUrl()}/api/topScores?key=${puzzle.id}&score=-1`);
@@ -69,7 +61,7 @@ async function completion(page: Page) {
 
 describe('playing a puzzle', () => {
   it('records a solve, shows it, submits it and keeps it over a reload', async () => {
-    const page = await newPage(browser);
+    const page = await newPage();
     try {
       await page.goto(appUrl());
       const frame = await openPuzzleFrame(page, puzzle.tile);

@@ -10,18 +10,10 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { appSettingsFor } from '../scripts/appSettingsFor.mjs';
+import { findChromium, noChromium } from '../scripts/chromium.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const isCi = Boolean(process.env.CI);
-
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  return undefined;
-}
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -94,8 +86,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
 async function main(): Promise<number> {
   const chromiumPath = findChromium();
   if (!chromiumPath) {
-    const message =
-      'browser tests: no Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH)';
+    const message = `browser tests: ${noChromium}`;
     if (isCi) {
       console.error(`${message}: failing, since this is CI`);
       return 1;

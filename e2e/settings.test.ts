@@ -1,22 +1,14 @@
 // The settings links and the apps list in the web app, against the companion server.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, newPage, openBrowser, serverUrl } from './harness.ts';
+import { appUrl, serverUrl, setUpBrowser } from './harness.ts';
 
 type PromotedApp = { name: string; thumbnail: string; promoteText: string; android: string };
 
-let browser: Browser;
-
-before(async () => {
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
+const newPage = setUpBrowser();
 
 /** On the web the in-app browser is a new window: catch it as the tap opens it, loaded. */
 async function windowOpenedBy(page: Page, tap: () => Promise<void>): Promise<Page> {
@@ -33,7 +25,7 @@ async function openTab(page: Page, label: string) {
 
 describe('settings', () => {
   it('reaches the settings from the bar and opens the privacy policy and the FAQ', async () => {
-    const page = await newPage(browser);
+    const page = await newPage();
     try {
       await page.goto(appUrl());
       await openTab(page, 'Settings');
@@ -74,7 +66,7 @@ describe('apps and games', () => {
     const apps = (await reply.json()) as PromotedApp[];
     assert.ok(apps.length >= 2, 'the server promotes a few apps');
 
-    const page = await newPage(browser);
+    const page = await newPage();
     try {
       await page.goto(appUrl());
       await openTab(page, 'Games++');

@@ -1,21 +1,13 @@
 // A snake shape built, submitted and found again in the gallery, in the web app against the companion
 // server; and the gallery's grid kept small while hundreds of shapes are loaded into it.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 
-import { appUrl, newPage, openBrowser, serverUrl, visible } from './harness.ts';
+import { appUrl, serverUrl, setUpBrowser, visible } from './harness.ts';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
+const newPage = setUpBrowser();
 
 /** The snake page of the screen in view (the screens below keep theirs, hidden). */
 async function snakeFrame(page: Page): Promise<FrameLocator> {
@@ -74,7 +66,7 @@ async function submit(s: string): Promise<void> {
 
 describe('snake shapes', () => {
   it('saves a shape on the snake page, submits it and opens it again from the gallery', async () => {
-    const page = await newPage(browser);
+    const page = await newPage();
     try {
       const snake = await openSnake(page);
       // Joints 1 and 3 a quarter turn each: a shape no other test builds.
@@ -132,7 +124,7 @@ describe('snake shapes', () => {
       await Promise.all(shapes.slice(i, i + 25).map(submit));
     }
 
-    const page = await newPage(browser);
+    const page = await newPage();
     let loaded = 0;
     page.on('response', (response) => {
       if (!response.url().includes('/api/snake/gallery?')) return;

@@ -3,10 +3,10 @@
  * canvas in the system's Chromium. Run it again after changing a drawing:
  *   npx tsx server/scripts/drawPictures.ts        (CHROMIUM_PATH picks another browser)
  */
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+// Dev tooling shares the root's Chromium helper; the server itself never imports outside server/.
+import { launchChromium } from '../../scripts/chromium.ts';
 import { imagesDir } from '../src/settings.ts';
 
 type Point = [number, number];
@@ -284,22 +284,7 @@ const drawAll = (): Record<string, string> => {
   return pictures;
 };
 
-const findChromium = (): string => {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
-};
-
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--headless', '--disable-gpu'],
-});
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   // tsx keeps function names with a helper that the page lacks.
