@@ -1,18 +1,38 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+type AppSetting = { variable: string } & ({ path: string } | { value: string });
+
+/**
+ * Every setting the app reads, with its variable and its default: an address under the companion
+ * server (`path`), or a plain value. `npm start` and the browser tests point the app at a server from
+ * this same table (scripts/appSettingsFor.ts), so a new address cannot be missed there.
+ */
+export const appSettings = {
+  contentApiBase: { variable: 'EXPO_PUBLIC_CONTENT_API_BASE', path: '/api' },
+  promoteApiBase: { variable: 'EXPO_PUBLIC_PROMOTE_API_BASE', path: '/promote' },
+  snakeSiteUrl: { variable: 'EXPO_PUBLIC_SNAKE_SITE_URL', path: '/snake/' },
+  assetBase: { variable: 'EXPO_PUBLIC_ASSET_BASE', path: '/assets' },
+  websiteUrl: { variable: 'EXPO_PUBLIC_WEBSITE_URL', path: '/site' },
+  storeListingUrl: { variable: 'EXPO_PUBLIC_STORE_LISTING_URL', path: '/site/store' },
+  supportEmail: { variable: 'EXPO_PUBLIC_SUPPORT_EMAIL', value: 'support@gyrello.example' },
+} satisfies Record<string, AppSetting>;
+
+type AppSettingName = keyof typeof appSettings;
+
 // Every address defaults to the companion server on this machine, so `npm start` works with no setup;
 // a deployment (or a phone on the LAN) sets the EXPO_PUBLIC_* variables before building or starting.
-const server = 'http://localhost:8787';
+const localServer = 'http://localhost:8787';
 
-export const appConfigDefaults = {
-  contentApiBase: `${server}/api`,
-  promoteApiBase: `${server}/promote`,
-  snakeSiteUrl: `${server}/snake/`,
-  assetBase: `${server}/assets`,
-  websiteUrl: `${server}/site`,
-  storeListingUrl: `${server}/site/store`,
-  supportEmail: 'support@gyrello.example',
-};
+const eachSetting = (valueOf: (setting: AppSetting) => string): Record<AppSettingName, string> =>
+  // Object.fromEntries forgets the keys, which are exactly the table's.
+  Object.fromEntries(
+    Object.entries(appSettings).map(([name, setting]) => [name, valueOf(setting)]),
+  ) as Record<AppSettingName, string>;
+
+const defaultOf = (setting: AppSetting): string =>
+  'path' in setting ? localServer + setting.path : setting.value;
+
+export const appConfigDefaults = eachSetting(defaultOf);
 
 const env = process.env as Record<string, string | undefined>;
 
@@ -27,14 +47,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: 'com.gyrello.app' },
   web: { output: 'single', bundler: 'metro' },
   extra: {
-    appConfig: {
-      contentApiBase: env.EXPO_PUBLIC_CONTENT_API_BASE ?? appConfigDefaults.contentApiBase,
-      promoteApiBase: env.EXPO_PUBLIC_PROMOTE_API_BASE ?? appConfigDefaults.promoteApiBase,
-      snakeSiteUrl: env.EXPO_PUBLIC_SNAKE_SITE_URL ?? appConfigDefaults.snakeSiteUrl,
-      assetBase: env.EXPO_PUBLIC_ASSET_BASE ?? appConfigDefaults.assetBase,
-      websiteUrl: env.EXPO_PUBLIC_WEBSITE_URL ?? appConfigDefaults.websiteUrl,
-      storeListingUrl: env.EXPO_PUBLIC_STORE_LISTING_URL ?? appConfigDefaults.storeListingUrl,
-      supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL ?? appConfigDefaults.supportEmail,
-    },
+    appConfig: eachSetting((setting) => env[setting.variable] ?? defaultOf(setting)),
   },
 });

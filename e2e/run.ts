@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { appSettingsFor } from '../scripts/appSettingsFor.mjs';
+import { appSettingsFor } from '../scripts/appSettingsFor.ts';
 import { findChromium, noChromium } from '../scripts/chromium.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -101,7 +101,7 @@ async function main(): Promise<number> {
   try {
     const serverPort = await freePort();
     const server = `http://localhost:${serverPort}`;
-    run(process.execPath, ['server/scripts/buildPages.mjs'], process.env);
+    run(process.execPath, ['--import', 'tsx', 'server/scripts/buildPages.ts'], process.env);
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
       env: {

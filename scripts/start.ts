@@ -3,22 +3,30 @@
 //   PUBLIC_URL  the server's address as phones and browsers reach it (default http://localhost:PORT);
 //               when set, the web app is pointed at it too, unless EXPO_PUBLIC_* says otherwise
 //   WEB_PORT    the port of the app for the web (default 8081)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-import { appSettingsFor } from './appSettingsFor.mjs';
+import { appSettingsFor } from './appSettingsFor.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = process.env.PORT || '8787';
 const webPort = process.env.WEB_PORT || '8081';
 const publicUrl = (process.env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
 
-const appSettings = appSettingsFor(publicUrl);
-
-const children = [];
+const children: ChildProcess[] = [];
 let stopping = false;
 
-const stop = (code) => {
+// Each child leads a process group of its own, so its helpers (Metro's workers) stop with it.
+const signalGroup = (child: ChildProcess, signal: NodeJS.Signals): void => {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+};
+
+const stop = (code: number): void => {
   if (stopping) return;
   stopping = true;
   const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
@@ -29,26 +37,15 @@ const stop = (code) => {
       left -= 1;
       if (left === 0) process.exit(code);
     });
-    // Each child leads a process group of its own, so its helpers (Metro's workers) stop with it.
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+    signalGroup(child, 'SIGTERM');
   }
   setTimeout(() => {
-    for (const child of running) {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }
+    for (const child of running) signalGroup(child, 'SIGKILL');
     process.exit(code);
   }, 5000).unref();
 };
 
-const start = (name, command, args, env) => {
+const start = (name: string, command: string, args: string[], env: NodeJS.ProcessEnv): void => {
   const child = spawn(command, args, {
     cwd: root,
     env: { ...process.env, ...env },
@@ -63,10 +60,9 @@ const start = (name, command, args, env) => {
     }
   });
   children.push(child);
-  return child;
 };
 
-const waitForServer = async () => {
+const waitForServer = async (): Promise<boolean> => {
   for (let attempt = 0; attempt < 600 && !stopping; attempt++) {
     try {
       if ((await fetch(`http://127.0.0.1:${port}/api/puzzles`)).ok) return true;
@@ -78,17 +74,27 @@ const waitForServer = async () => {
   return false;
 };
 
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+process.on('SIGINT', () => {
+  stop(0);
+});
+process.on('SIGTERM', () => {
+  stop(0);
+});
 
-spawnSync(process.execPath, ['server/scripts/buildPages.mjs'], { cwd: root, stdio: 'inherit' });
+spawnSync(process.execPath, ['--import', 'tsx', 'server/scripts/buildPages.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 start('The companion server', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   PORT: port,
   PUBLIC_URL: publicUrl,
 });
 // Addresses already given for the app win over the server's own.
 const webEnv = Object.fromEntries(
-  Object.entries(appSettings).map(([name, value]) => [name, process.env[name] || value]),
+  Object.entries(appSettingsFor(publicUrl)).map(([name, value]) => [
+    name,
+    process.env[name] || value,
+  ]),
 );
 start('The web app', 'npx', ['expo', 'start', '--web', '--port', webPort], webEnv);
 

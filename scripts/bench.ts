@@ -1,8 +1,8 @@
 // `npm run bench`: every benchmark in one go, each printing its figures next to its baseline.
 import { spawnSync } from 'node:child_process';
 
-const steps = [
-  ['payload decoder', 'npx', ['tsx', 'bench/decryptBinary.bench.ts']],
+const steps: [name: string, command: string, args: string[]][] = [
+  ['payload decoder', process.execPath, ['--import', 'tsx', 'bench/decryptBinary.bench.ts']],
   ['companion server', 'npm', ['run', 'bench', '-w', 'server']],
 ];
 
@@ -11,7 +11,7 @@ for (const [name, command, args] of steps) {
   console.log(`\n== ${name} ==`);
   const { status } = spawnSync(command, args, { stdio: 'inherit' });
   if (status !== 0) {
-    console.error(`${name}: exited with ${status}`);
+    console.error(`${name}: exited with ${String(status)}`);
     failed = true;
   }
 }
