@@ -1,8 +1,8 @@
 // The completion screen's backdrop: a solved cube in a burst of light, scrambled cubes and confetti
 // around the edges, where the panel leaves them visible.
 import { confettiPiece, spread } from './confetti.ts';
-import { cube, scrambled, solved } from './cube.ts';
-import { glow, linear, rays, sparkle } from './paintKit.ts';
+import { cube, scrambledCubes, solved } from './cube.ts';
+import { fillBackground, glow, rays, sparkle } from './paintKit.ts';
 import type { Scene } from './scene.ts';
 import { smoothBackdrop } from './smoothBackdrop.ts';
 
@@ -18,24 +18,24 @@ const confettiColors = [
 
 function backdrop(scene: Scene): void {
   const { ctx, width: W, height: H } = scene;
-  ctx.fillStyle = linear(ctx, 0, 0, W * 0.3, H, [
-    [0, '#2a3f7a'],
-    [0.35, '#192f6a'],
-    [0.7, '#140f45'],
-    [1, '#2a0a4f'],
-  ]);
-  ctx.fillRect(0, 0, W, H);
+  fillBackground(
+    scene,
+    [W * 0.3, H],
+    [
+      [0, '#2a3f7a'],
+      [0.35, '#192f6a'],
+      [0.7, '#140f45'],
+      [1, '#2a0a4f'],
+    ],
+  );
   glow(ctx, W * 0.5, H * 0.42, W * 0.85, '#7F00FF', 0.55);
   glow(ctx, W * 0.15, H * 0.08, W * 0.5, '#4c669f', 0.7);
   glow(ctx, W * 0.9, H * 0.93, W * 0.55, '#E100FF', 0.45);
   // Light rays bursting from behind the middle of the screen.
-  ctx.save();
-  ctx.translate(W / 2, H * 0.45);
-  rays(ctx, 18, H, 0.07, [
+  rays(ctx, [W / 2, H * 0.45], 18, H, 0.07, [
     [0, 'rgba(255,255,255,0.10)'],
     [1, 'rgba(255,255,255,0)'],
   ]);
-  ctx.restore();
   glow(ctx, W / 2, H * 0.45, 420, '#ffffff', 0.18);
   smoothBackdrop(scene);
 }
@@ -51,21 +51,18 @@ function faintStars({ ctx, width: W, height: H, between }: Scene): void {
 
 function cubes(scene: Scene): void {
   const { ctx, width: W, height: H } = scene;
-  const tumbling: [x: number, y: number, size: number, angle: number][] = [
-    [W * 0.13, H * 0.05, 95, -0.35],
-    [W * 0.86, H * 0.045, 80, 0.4],
-    [W * 0.52, H * 0.025, 46, 0.15],
-    [W * 0.05, H * 0.3, 70, 0.55],
-    [W * 0.97, H * 0.26, 78, -0.25],
-    [W * 0.02, H * 0.66, 64, -0.5],
-    [W * 0.98, H * 0.7, 70, 0.3],
-    [W * 0.2, H * 0.965, 88, 0.25],
-    [W * 0.8, H * 0.955, 100, -0.3],
-    [W * 0.5, H * 0.985, 50, -0.1],
-  ];
-  tumbling.forEach(([x, y, size, angle]) => {
-    cube(ctx, x, y, size, angle, { colors: scrambled(scene) });
-  });
+  scrambledCubes(scene, [
+    [0.13, 0.05, 95, -0.35],
+    [0.86, 0.045, 80, 0.4],
+    [0.52, 0.025, 46, 0.15],
+    [0.05, 0.3, 70, 0.55],
+    [0.97, 0.26, 78, -0.25],
+    [0.02, 0.66, 64, -0.5],
+    [0.98, 0.7, 70, 0.3],
+    [0.2, 0.965, 88, 0.25],
+    [0.8, 0.955, 100, -0.3],
+    [0.5, 0.985, 50, -0.1],
+  ]);
   cube(ctx, W / 2, H * 0.45, 230, 0, { colors: solved(['#ffffff', '#2f7bff', '#ff3b5c']) });
 }
 

@@ -82,11 +82,16 @@ export function cube(
     drawStickers(ctx, colors, f, face.light);
     // A soft sheen across the top face keeps the stickers from looking flat.
     if (f === 0) {
-      ctx.fillStyle = linear(ctx, 0, 0, 1, 1, [
-        [0, 'rgba(255,255,255,0.28)'],
-        [0.5, 'rgba(255,255,255,0.04)'],
-        [1, 'rgba(255,255,255,0)'],
-      ]);
+      ctx.fillStyle = linear(
+        ctx,
+        [0, 0],
+        [1, 1],
+        [
+          [0, 'rgba(255,255,255,0.28)'],
+          [0.5, 'rgba(255,255,255,0.04)'],
+          [1, 'rgba(255,255,255,0)'],
+        ],
+      );
       ctx.fillRect(0, 0, 1, 1);
     }
     ctx.restore();
@@ -106,3 +111,17 @@ export const solved =
   (palette: [top: string, left: string, right: string]): StickerColors =>
   (f) =>
     palette[f] ?? palette[0];
+
+/** Scrambled cubes at `[x, y, size, angle]`, their places given as fractions of the canvas. */
+export function scrambledCubes(
+  scene: Scene,
+  places: [x: number, y: number, size: number, angle: number][],
+  look: Omit<CubeLook, 'colors'> = {},
+): void {
+  for (const [x, y, size, angle] of places) {
+    cube(scene.ctx, scene.width * x, scene.height * y, size, angle, {
+      ...look,
+      colors: scrambled(scene),
+    });
+  }
+}

@@ -1,8 +1,8 @@
 // The leaderboard's backdrop: a trophy on the winner's block of a podium, in rays of light, with
 // cubes and confetti floating about.
 import { confettiPiece, spread } from './confetti.ts';
-import { cube, scrambled, solved } from './cube.ts';
-import { glow, linear, rays, roundRect, shade, sparkle, star } from './paintKit.ts';
+import { cube, scrambledCubes, solved } from './cube.ts';
+import { fillBackground, glow, linear, rays, roundRect, shade, sparkle, star } from './paintKit.ts';
 import type { Scene } from './scene.ts';
 import { smoothBackdrop } from './smoothBackdrop.ts';
 
@@ -11,22 +11,22 @@ const winnerHeight = 460;
 
 function backdrop(scene: Scene): void {
   const { ctx, width: W, height: H } = scene;
-  ctx.fillStyle = linear(ctx, 0, 0, 0, H, [
-    [0, '#6f8fd6'],
-    [0.45, '#4c669f'],
-    [0.75, '#7F00FF'],
-    [1, '#E100FF'],
-  ]);
-  ctx.fillRect(0, 0, W, H);
+  fillBackground(
+    scene,
+    [0, H],
+    [
+      [0, '#6f8fd6'],
+      [0.45, '#4c669f'],
+      [0.75, '#7F00FF'],
+      [1, '#E100FF'],
+    ],
+  );
   glow(ctx, W / 2, H * 0.5, W * 0.9, '#ffffff', 0.35);
   // Rays from behind the trophy.
-  ctx.save();
-  ctx.translate(W / 2, H * 0.47);
-  rays(ctx, 22, H, 0.06, [
+  rays(ctx, [W / 2, H * 0.47], 22, H, 0.06, [
     [0, 'rgba(255,255,255,0.45)'],
     [0.7, 'rgba(255,255,255,0)'],
   ]);
-  ctx.restore();
   smoothBackdrop(scene);
 }
 
@@ -39,10 +39,15 @@ function podium({ ctx, width: W, height: H }: Scene, floor: number): void {
   ];
   blocks.forEach(({ place, x, h, color }) => {
     const top = floor - h;
-    ctx.fillStyle = linear(ctx, 0, top, 0, H, [
-      [0, color],
-      [1, shade(color, 0.78)],
-    ]);
+    ctx.fillStyle = linear(
+      ctx,
+      [0, top],
+      [0, H],
+      [
+        [0, color],
+        [1, shade(color, 0.78)],
+      ],
+    );
     roundRect(ctx, x, top, blockWidth, H - top, [22, 22, 0, 0]);
     ctx.fill();
     // Top bevel.
@@ -59,12 +64,17 @@ function podium({ ctx, width: W, height: H }: Scene, floor: number): void {
 
 /** The gold cup, drawn upwards from the origin. */
 function cup(ctx: CanvasRenderingContext2D): void {
-  const gold = linear(ctx, -220, 0, 220, 0, [
-    [0, '#ffb300'],
-    [0.35, '#ffe58a'],
-    [0.55, '#fff6cf'],
-    [1, '#e69500'],
-  ]);
+  const gold = linear(
+    ctx,
+    [-220, 0],
+    [220, 0],
+    [
+      [0, '#ffb300'],
+      [0.35, '#ffe58a'],
+      [0.55, '#fff6cf'],
+      [1, '#e69500'],
+    ],
+  );
   ctx.fillStyle = gold;
   // Plinth.
   roundRect(ctx, -150, -70, 300, 70, 14);
@@ -124,19 +134,19 @@ function trophy({ ctx, width: W }: Scene, base: number): void {
 }
 
 function floatingCubes(scene: Scene): void {
-  const { ctx, width: W, height: H } = scene;
-  const floating: [x: number, y: number, size: number, angle: number][] = [
-    [W * 0.14, H * 0.12, 110, -0.3],
-    [W * 0.84, H * 0.09, 90, 0.35],
-    [W * 0.5, H * 0.07, 60, 0.1],
-    [W * 0.1, H * 0.42, 80, 0.45],
-    [W * 0.9, H * 0.38, 100, -0.2],
-    [W * 0.16, H * 0.64, 70, 0.2],
-    [W * 0.86, H * 0.66, 76, -0.4],
-  ];
-  floating.forEach(([x, y, size, angle]) => {
-    cube(ctx, x, y, size, angle, { colors: scrambled(scene), body: '#1b1f3b' });
-  });
+  scrambledCubes(
+    scene,
+    [
+      [0.14, 0.12, 110, -0.3],
+      [0.84, 0.09, 90, 0.35],
+      [0.5, 0.07, 60, 0.1],
+      [0.1, 0.42, 80, 0.45],
+      [0.9, 0.38, 100, -0.2],
+      [0.16, 0.64, 70, 0.2],
+      [0.86, 0.66, 76, -0.4],
+    ],
+    { body: '#1b1f3b' },
+  );
 }
 
 function confetti(scene: Scene): void {

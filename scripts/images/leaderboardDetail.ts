@@ -1,8 +1,8 @@
 // The backdrop of a puzzle's leaderboard: players dotted over a globe under a starry sky, with cubes
 // riding orbits above it like satellites.
 import { spread } from './confetti.ts';
-import { cube, scrambled } from './cube.ts';
-import { glow, linear, radial, sparkle } from './paintKit.ts';
+import { cube, scrambled, scrambledCubes } from './cube.ts';
+import { fillBackground, glow, linear, radial, sparkle } from './paintKit.ts';
 import type { Scene } from './scene.ts';
 import { smoothBackdrop } from './smoothBackdrop.ts';
 
@@ -20,23 +20,31 @@ const orbits = [
 
 function backdrop(scene: Scene, globe: Globe): void {
   const { ctx, width: W, height: H } = scene;
-  ctx.fillStyle = linear(ctx, 0, 0, W * 0.4, H, [
-    [0, '#3b5998'],
-    [0.5, '#192f6a'],
-    [1, '#4a1a8f'],
-  ]);
-  ctx.fillRect(0, 0, W, H);
+  fillBackground(
+    scene,
+    [W * 0.4, H],
+    [
+      [0, '#3b5998'],
+      [0.5, '#192f6a'],
+      [1, '#4a1a8f'],
+    ],
+  );
   glow(ctx, W * 0.8, H * 0.15, W * 0.7, '#E100FF', 0.35);
   glow(ctx, W * 0.2, H * 0.35, W * 0.7, '#6f8fd6', 0.45);
   // A milky band across the sky.
   ctx.save();
   ctx.translate(W / 2, H * 0.3);
   ctx.rotate(-0.5);
-  ctx.fillStyle = linear(ctx, 0, -260, 0, 260, [
-    [0, 'rgba(255,255,255,0)'],
-    [0.5, 'rgba(220,200,255,0.22)'],
-    [1, 'rgba(255,255,255,0)'],
-  ]);
+  ctx.fillStyle = linear(
+    ctx,
+    [0, -260],
+    [0, 260],
+    [
+      [0, 'rgba(255,255,255,0)'],
+      [0.5, 'rgba(220,200,255,0.22)'],
+      [1, 'rgba(255,255,255,0)'],
+    ],
+  );
   ctx.fillRect(-H, -260, 2 * H, 520);
   ctx.restore();
   glow(ctx, globe.x, globe.y, radius * 1.45, '#38e1ff', 0.5);
@@ -178,7 +186,7 @@ function drawGlobe(scene: Scene, globe: Globe): void {
   ctx.save();
   ctx.beginPath();
   ctx.arc(globe.x, globe.y, radius, 0, Math.PI * 2);
-  ctx.fillStyle = radial(ctx, globe.x - radius * 0.35, globe.y - radius * 0.45, radius * 1.5, [
+  ctx.fillStyle = radial(ctx, [globe.x - radius * 0.35, globe.y - radius * 0.45], radius * 1.5, [
     [0, '#9fb6ff'],
     [0.45, '#4c669f'],
     [1, '#1a1450'],
@@ -188,7 +196,7 @@ function drawGlobe(scene: Scene, globe: Globe): void {
   grid(ctx, project);
   players(scene, globe, project);
   // Shade on the night side.
-  ctx.fillStyle = radial(ctx, globe.x + radius * 0.5, globe.y + radius * 0.3, radius * 1.3, [
+  ctx.fillStyle = radial(ctx, [globe.x + radius * 0.5, globe.y + radius * 0.3], radius * 1.3, [
     [0, 'rgba(10,5,40,0.55)'],
     [1, 'rgba(10,5,40,0)'],
   ]);
@@ -204,7 +212,7 @@ function drawGlobe(scene: Scene, globe: Globe): void {
 
 /** Cubes riding the orbits, and a few drifting further out. */
 function satellites(scene: Scene, globe: Globe): void {
-  const { ctx, width: W, height: H } = scene;
+  const { ctx } = scene;
   const riding: [r: number, at: number, size: number, angle: number][] = [
     [orbits[0].r, 1.3, 64, 0.35],
     [orbits[1].r, 1.62, 84, -0.2],
@@ -215,14 +223,15 @@ function satellites(scene: Scene, globe: Globe): void {
     const y = globe.y + Math.sin(Math.PI * at) * r;
     cube(ctx, x, y, size, angle, { colors: scrambled(scene), body: '#14122e' });
   });
-  const drifting: [x: number, y: number, size: number, angle: number][] = [
-    [W * 0.15, H * 0.1, 70, -0.4],
-    [W * 0.83, H * 0.2, 56, 0.3],
-    [W * 0.3, H * 0.38, 44, 0.6],
-  ];
-  drifting.forEach(([x, y, size, angle]) => {
-    cube(ctx, x, y, size, angle, { colors: scrambled(scene), body: '#14122e', alpha: 0.9 });
-  });
+  scrambledCubes(
+    scene,
+    [
+      [0.15, 0.1, 70, -0.4],
+      [0.83, 0.2, 56, 0.3],
+      [0.3, 0.38, 44, 0.6],
+    ],
+    { body: '#14122e', alpha: 0.9 },
+  );
 }
 
 export function leaderboardDetail(scene: Scene): void {

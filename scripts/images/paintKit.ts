@@ -1,4 +1,7 @@
 // Small canvas routines that several pictures draw with.
+import type { Scene } from './scene.ts';
+
+export type Point = [x: number, y: number];
 
 export type ColorStops = [at: number, color: string][];
 
@@ -24,70 +27,73 @@ export function roundRect(
   ctx.roundRect(x, y, w, h, r);
 }
 
-export function linear(
-  ctx: CanvasRenderingContext2D,
-  x0: number,
-  y0: number,
-  x1: number,
-  y1: number,
-  stops: ColorStops,
-): CanvasGradient {
-  const g = ctx.createLinearGradient(x0, y0, x1, y1);
-  stops.forEach(([at, color]) => {
-    g.addColorStop(at, color);
-  });
-  return g;
+function withStops(gradient: CanvasGradient, stops: ColorStops): CanvasGradient {
+  for (const [at, color] of stops) gradient.addColorStop(at, color);
+  return gradient;
 }
 
-export function radial(
+export const linear = (
   ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
+  [x0, y0]: Point,
+  [x1, y1]: Point,
+  stops: ColorStops,
+): CanvasGradient => withStops(ctx.createLinearGradient(x0, y0, x1, y1), stops);
+
+export const radial = (
+  ctx: CanvasRenderingContext2D,
+  [x, y]: Point,
   r: number,
   stops: ColorStops,
-): CanvasGradient {
-  const g = ctx.createRadialGradient(x, y, 0, x, y, r);
-  stops.forEach(([at, color]) => {
-    g.addColorStop(at, color);
-  });
-  return g;
+): CanvasGradient => withStops(ctx.createRadialGradient(x, y, 0, x, y, r), stops);
+
+/** Covers the whole canvas with a gradient from its top left corner to `to`. */
+export function fillBackground({ ctx, width, height }: Scene, to: Point, stops: ColorStops): void {
+  ctx.fillStyle = linear(ctx, [0, 0], to, stops);
+  ctx.fillRect(0, 0, width, height);
 }
 
-export function glow(
+/** Something round of radius `r` at a point, drawn in `color` at opacity `alpha`. */
+type Spot = (
   ctx: CanvasRenderingContext2D,
   x: number,
   y: number,
   r: number,
   color: string,
   alpha: number,
-): void {
+) => void;
+
+export const glow: Spot = (ctx, x, y, r, color, alpha) => {
   ctx.save();
   ctx.globalAlpha = alpha;
-  ctx.fillStyle = radial(ctx, x, y, r, [
+  ctx.fillStyle = radial(ctx, [x, y], r, [
     [0, color],
     [1, 'rgba(0,0,0,0)'],
   ]);
   ctx.fillRect(x - r, y - r, 2 * r, 2 * r);
   ctx.restore();
-}
+};
 
-/** Light rays from the origin, out to `length`: `width` is each ray's half angle. */
+/** Light rays from `centre`, out to `length`: `width` is each ray's half angle. */
 export function rays(
   ctx: CanvasRenderingContext2D,
+  [x, y]: Point,
   count: number,
   length: number,
   width: number,
   stops: ColorStops,
 ): void {
+  ctx.save();
+  ctx.translate(x, y);
   for (let k = 0; k < count; k += 1) {
     const a = (k / count) * Math.PI * 2;
-    ctx.fillStyle = linear(ctx, 0, 0, Math.cos(a) * length, Math.sin(a) * length, stops);
+    ctx.fillStyle = linear(ctx, [0, 0], [Math.cos(a) * length, Math.sin(a) * length], stops);
     ctx.beginPath();
     ctx.moveTo(0, 0);
     ctx.arc(0, 0, length, a - width, a + width);
     ctx.closePath();
     ctx.fill();
   }
+  ctx.restore();
 }
 
 /** Starts a path holding a star of `points` points, ready to fill. */
@@ -108,18 +114,11 @@ export function star(
   ctx.closePath();
 }
 
-export function sparkle(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  r: number,
-  color: string,
-  alpha: number,
-): void {
+export const sparkle: Spot = (ctx, x, y, r, color, alpha) => {
   ctx.save();
   ctx.globalAlpha = alpha;
   ctx.fillStyle = color;
   star(ctx, x, y, r, r * 0.22, 4);
   ctx.fill();
   ctx.restore();
-}
+};
