@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ScoreboardEntry } from '../state/userSlice';
 import { getAverage } from '../utils/getAverage';
 import { msToHumanTime } from '../utils/msToHumanTime';
-import { StatRow } from './StatRow';
+import { StatRow } from '../components/StatRow';
 
 type Props = { stats?: ScoreboardEntry };
 

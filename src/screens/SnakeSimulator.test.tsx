@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../state/routes';
 import { fetchGallery } from '../services/contentClient';
 import { makePuzzle } from '../testing/makePuzzle';
 import { renderScreen } from '../testing/renderScreen';

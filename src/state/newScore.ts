@@ -1,4 +1,4 @@
-import type { Scoreboard, ScoreboardEntry } from '../state/userSlice';
+import type { Scoreboard, ScoreboardEntry } from './userSlice';
 
 const keptScores = 100;
 

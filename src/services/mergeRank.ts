@@ -1,4 +1,4 @@
-import type { RankReply } from '../services/types';
+import type { RankReply } from './types';
 
 /**
  * The server ranks the best time that was sent but only lists its top times. When that best would sit

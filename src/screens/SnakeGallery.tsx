@@ -4,15 +4,15 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../state/routes';
 import { appConfig } from '../services/config';
 import { fetchGallery } from '../services/contentClient';
 import type { GalleryOrder, GalleryQuery, SnakeShape } from '../services/types';
-import placeholder from './assets/images/placeholder.png';
-import { CustomText } from './CustomText';
-import { Header } from './Header';
-import { startWidth } from './startWidth';
-import { useLatestRequest } from './useLatestRequest';
+import placeholder from '../components/assets/images/placeholder.png';
+import { CustomText } from '../components/CustomText';
+import { Header } from '../components/Header';
+import { startWidth } from '../components/startWidth';
+import { useLatestRequest } from '../utils/useLatestRequest';
 
 const pageSize = 9;
 const columns = 3;

@@ -1,9 +1,7 @@
-import type { RootStackParamList } from '../app/routes';
-
-export type ShapeParams = NonNullable<RootStackParamList['/snake/submit']>;
+import type { SavedShape } from './types';
 
 export type SnakeMessage =
-  { action: 'openGallery' } | { action: 'saveShape'; shape: ShapeParams } | { action: 'none' };
+  { action: 'openGallery' } | { action: 'saveShape'; shape: SavedShape } | { action: 'none' };
 
 // Field 1 onwards of "action:saveShape", in the order the page writes them.
 const shapeFields = ['sequence', 'color1', 'color2', 'image', 'errorMsg'] as const;
@@ -17,7 +15,7 @@ export function parseSnakeMessage(text: string): SnakeMessage {
   const [action, ...fields] = text.split('|');
   if (action === 'action:openGallery') return { action: 'openGallery' };
   if (action !== 'action:saveShape') return { action: 'none' };
-  const shape: ShapeParams = {};
+  const shape: SavedShape = {};
   shapeFields.forEach((name, index) => {
     const value = fields[index];
     if (value !== undefined) shape[name] = value;

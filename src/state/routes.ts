@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Puzzle } from '../services/types';
-import type { ScoreboardEntry } from '../state/userSlice';
+import type { PreviewPuzzle, Puzzle, SavedShape } from '../services/types';
+import type { ScoreboardEntry } from './userSlice';
 
-/** The snake page opened from the gallery knows only where the page lives. */
-export type PreviewPuzzle = Pick<Puzzle, 'url'>;
+// The navigation's route names and what each carries. Types only, and kept below the screens and the
+// kit (both name routes) rather than beside the route table in app/, which imports the screens.
 
 export type RootStackParamList = {
   '/home': undefined;
@@ -14,15 +14,7 @@ export type RootStackParamList = {
   '/snake/simulator': { puzzle: Puzzle | PreviewPuzzle; state?: string };
   '/snake/preview': { puzzle: Puzzle | PreviewPuzzle; state?: string };
   '/snake/gallery': undefined;
-  '/snake/submit':
-    | {
-        sequence?: string;
-        color1?: string;
-        color2?: string;
-        image?: string;
-        errorMsg?: string;
-      }
-    | undefined;
+  '/snake/submit': SavedShape | undefined;
   '/complete': { scoreboard: ScoreboardEntry; puzzle: Puzzle };
   '/leaderboard': undefined;
   '/leaderboard/detail': { puzzle: Puzzle };
@@ -31,11 +23,6 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
-
-/** Routes that open without parameters, such as a header's `goto`. */
-export type ParamlessRouteName = {
-  [Name in RouteName]: undefined extends RootStackParamList[Name] ? Name : never;
-}[RouteName];
 
 export type TabRouteName = '/home' | '/leaderboard' | '/promote' | '/setting';
 

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../state/routes';
 import { useAppSelector } from '../state/hooks';
 import { selectScoreboard } from '../state/userSlice';
-import background from './assets/images/leaderboard.detail.png';
-import { CustomText } from './CustomText';
-import { Header } from './Header';
+import background from '../components/assets/images/leaderboard.detail.png';
+import { CustomText } from '../components/CustomText';
+import { Header } from '../components/Header';
 import { Ranking } from './Ranking';
 import { Stats } from './Stats';
 

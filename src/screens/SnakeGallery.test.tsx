@@ -12,7 +12,7 @@ import { webView } from '../testing/webView';
 
 jest.mock('../services/contentClient');
 const mockWidth = { value: 390 };
-jest.mock('./startWidth', () => ({
+jest.mock('../components/startWidth', () => ({
   get startWidth() {
     return mockWidth.value;
   },

@@ -6,7 +6,7 @@ import { appConfig } from '../services/config';
 import type { PromotedApp } from '../services/types';
 import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/renderScreen';
-import { blurhash, primaryColor } from './theme';
+import { blurhash, primaryColor } from '../components/theme';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(),

@@ -4,18 +4,18 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../state/routes';
 import { fetchPremiumPuzzles, fetchPuzzles } from '../services/contentClient';
 import type { Puzzle } from '../services/types';
 import { useAppSelector } from '../state/hooks';
 import { selectScoreboard, type Scoreboard } from '../state/userSlice';
-import background from './assets/images/leaderboard.png';
-import placeholder from './assets/images/placeholder.png';
-import { CollectionSwitch, type Collection } from './CollectionSwitch';
-import { CustomText } from './CustomText';
-import { Header } from './Header';
-import { startWidth } from './startWidth';
-import { useLatestRequest } from './useLatestRequest';
+import background from '../components/assets/images/leaderboard.png';
+import placeholder from '../components/assets/images/placeholder.png';
+import { CollectionSwitch, type Collection } from '../components/CollectionSwitch';
+import { CustomText } from '../components/CustomText';
+import { Header } from '../components/Header';
+import { startWidth } from '../components/startWidth';
+import { useLatestRequest } from '../utils/useLatestRequest';
 
 const fetchCollection = (collection: Collection) =>
   collection === 'basic' ? fetchPuzzles() : fetchPremiumPuzzles();

@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { ActivityIndicator, Platform, Share, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../state/routes';
 import { submitSnakeShape } from '../services/contentClient';
-import { CustomText } from './CustomText';
-import { GradientButton } from './GradientButton';
-import { Header } from './Header';
-import { blueGradient } from './theme';
-import { useLatestRequest } from './useLatestRequest';
+import { CustomText } from '../components/CustomText';
+import { GradientButton } from '../components/GradientButton';
+import { Header } from '../components/Header';
+import { blueGradient } from '../components/theme';
+import { useLatestRequest } from '../utils/useLatestRequest';
 
 const enabledGradient = ['#7F00FF', '#E100FF'] as const;
 const disabledGradient = ['#acacac', '#787878'] as const;

@@ -5,9 +5,9 @@ import { Linking, Pressable, ScrollView, Share, StyleSheet, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appConfig } from '../services/config';
-import { CustomText } from './CustomText';
-import { feedbackBody } from './feedbackBody';
-import { Header } from './Header';
+import { CustomText } from '../components/CustomText';
+import { feedbackBody } from '../services/feedbackBody';
+import { Header } from '../components/Header';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

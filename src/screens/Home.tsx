@@ -10,17 +10,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../state/routes';
 import { fetchPremiumPuzzles, fetchPuzzles } from '../services/contentClient';
 import { cancelAllNotification, schedulePushNotification } from '../services/notifications';
 import type { Puzzle } from '../services/types';
-import { CollectionSwitch, type Collection } from './CollectionSwitch';
-import { CustomText } from './CustomText';
+import { CollectionSwitch, type Collection } from '../components/CollectionSwitch';
+import { CustomText } from '../components/CustomText';
 import { Notification } from './Notification';
-import { startWidth } from './startWidth';
-import { Tabbar } from './Tabbar';
-import { blurhash } from './theme';
-import { useLatestRequest } from './useLatestRequest';
+import { startWidth } from '../components/startWidth';
+import { Tabbar } from '../components/Tabbar';
+import { blurhash } from '../components/theme';
+import { useLatestRequest } from '../utils/useLatestRequest';
 
 const weeklyReminder = {
   title: 'Gyrello',

@@ -7,7 +7,7 @@ import { renderScreen } from '../testing/renderScreen';
 
 jest.mock('../services/contentClient');
 const mockWidth = { value: 400 };
-jest.mock('./startWidth', () => ({
+jest.mock('../components/startWidth', () => ({
   get startWidth() {
     return mockWidth.value;
   },

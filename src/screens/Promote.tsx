@@ -7,10 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appConfig } from '../services/config';
 import type { PromotedApp } from '../services/types';
-import { CustomText } from './CustomText';
-import { Header } from './Header';
-import { blueGradient, blurhash, primaryColor } from './theme';
-import { useLatestRequest } from './useLatestRequest';
+import { CustomText } from '../components/CustomText';
+import { Header } from '../components/Header';
+import { blueGradient, blurhash, primaryColor } from '../components/theme';
+import { useLatestRequest } from '../utils/useLatestRequest';
 
 function isText(value: unknown): value is string {
   return typeof value === 'string';

@@ -12,7 +12,7 @@ import { renderScreen } from '../testing/renderScreen';
 
 jest.mock('../services/contentClient');
 const mockWidth = { value: 500 };
-jest.mock('./startWidth', () => ({
+jest.mock('../components/startWidth', () => ({
   get startWidth() {
     return mockWidth.value;
   },

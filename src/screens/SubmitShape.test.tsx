@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Share, StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../state/routes';
 import { fetchGallery, submitSnakeShape } from '../services/contentClient';
 import type { SubmitShapeReply } from '../services/types';
 import { deferred } from '../testing/deferred';

@@ -9,11 +9,11 @@ import type { Puzzle, RankReply } from '../services/types';
 import { useAppSelector } from '../state/hooks';
 import { selectScoreboard, type Scoreboard } from '../state/userSlice';
 import { msToHumanTime } from '../utils/msToHumanTime';
-import { CustomText } from './CustomText';
-import { GradientButton } from './GradientButton';
-import { mergeRank } from './mergeRank';
-import { blueGradient } from './theme';
-import { useLatestRequest } from './useLatestRequest';
+import { CustomText } from '../components/CustomText';
+import { GradientButton } from '../components/GradientButton';
+import { mergeRank } from '../services/mergeRank';
+import { blueGradient } from '../components/theme';
+import { useLatestRequest } from '../utils/useLatestRequest';
 
 type Props = { puzzle: Puzzle; bestScore?: number };
 

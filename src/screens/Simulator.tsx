@@ -2,16 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../state/routes';
 import { appConfig } from '../services/config';
 import { useAppDispatch } from '../state/hooks';
 import type { AppDispatch, RootState } from '../state/store';
 import { upsertScoreboard, type ScoreboardEntry } from '../state/userSlice';
-import { CustomText } from './CustomText';
-import { newScore } from './newScore';
-import { PageView } from './PageView';
-import { readSolveTime } from './readSolveTime';
-import { primaryColor } from './theme';
+import { CustomText } from '../components/CustomText';
+import { newScore } from '../state/newScore';
+import { PageView } from '../components/PageView';
+import { readSolveTime } from '../services/readSolveTime';
+import { primaryColor } from '../components/theme';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
