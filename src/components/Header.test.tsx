@@ -30,9 +30,7 @@ function renderHeader(route: string, props: HeaderProps = {}) {
     >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="/leaderboard" component={Below} />
-        {route !== '/leaderboard' && (
-          <Stack.Screen name={route} component={WithHeader} />
-        )}
+        {route !== '/leaderboard' && <Stack.Screen name={route} component={WithHeader} />}
       </Stack.Navigator>
     </NavigationContainer>,
   );

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../state/routes';
 import { useAppSelector } from '../state/hooks';
-import { selectScoreboard } from '../state/userSlice';
+import { selectEntry } from '../state/userSlice';
 import background from '../components/assets/images/leaderboard.detail.png';
 import { CustomText } from '../components/CustomText';
 import { Header } from '../components/Header';
@@ -23,10 +23,8 @@ export function Detail({ route }: ScreenProps<'/leaderboard/detail'>) {
   const { puzzle } = route.params;
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const scoreboard = useAppSelector(selectScoreboard);
+  const entry = useAppSelector((state) => selectEntry(state, puzzle.id));
   const [selected, setSelected] = useState<Tab>('ranking');
-  // An own key only: a puzzle id like "constructor" has no entry.
-  const entry = Object.hasOwn(scoreboard, puzzle.id) ? scoreboard[puzzle.id] : undefined;
 
   return (
     <View style={styles.screen}>

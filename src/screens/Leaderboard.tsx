@@ -8,7 +8,7 @@ import type { ScreenProps } from '../state/routes';
 import { fetchPremiumPuzzles, fetchPuzzles } from '../services/contentClient';
 import type { Puzzle } from '../services/types';
 import { useAppSelector } from '../state/hooks';
-import { selectScoreboard, type Scoreboard } from '../state/userSlice';
+import { selectEntry } from '../state/userSlice';
 import background from '../components/assets/images/leaderboard.png';
 import placeholder from '../components/assets/images/placeholder.png';
 import { CollectionSwitch, type Collection } from '../components/CollectionSwitch';
@@ -20,14 +20,8 @@ import { useLatestRequest } from '../utils/useLatestRequest';
 const fetchCollection = (collection: Collection) =>
   collection === 'basic' ? fetchPuzzles() : fetchPremiumPuzzles();
 
-/** Solved at least once on this device; an own key only, so an id like "constructor" is not. */
-function isRanked(scoreboard: Scoreboard, id: string) {
-  return Object.hasOwn(scoreboard, id) && (scoreboard[id]?.solves ?? 0) > 0;
-}
-
 export function Leaderboard({ navigation }: ScreenProps<'/leaderboard'>) {
   const insets = useSafeAreaInsets();
-  const scoreboard = useAppSelector(selectScoreboard);
   const [collection, setCollection] = useState<Collection>('basic');
   const [puzzles, setPuzzles] = useState<Puzzle[]>([]);
   // The collection whose fetch has ended, well or not: until it is the selected one, the spinner shows.
@@ -78,7 +72,6 @@ export function Leaderboard({ navigation }: ScreenProps<'/leaderboard'>) {
               <Card
                 puzzle={item}
                 isBasic={isBasic}
-                isRanked={isRanked(scoreboard, item.id)}
                 onPress={() => {
                   navigation.navigate('/leaderboard/detail', { puzzle: item });
                 }}
@@ -91,9 +84,11 @@ export function Leaderboard({ navigation }: ScreenProps<'/leaderboard'>) {
   );
 }
 
-type CardProps = { puzzle: Puzzle; isBasic: boolean; isRanked: boolean; onPress: () => void };
+type CardProps = { puzzle: Puzzle; isBasic: boolean; onPress: () => void };
 
-function Card({ puzzle, isBasic, isRanked, onPress }: CardProps) {
+function Card({ puzzle, isBasic, onPress }: CardProps) {
+  // Ranked: solved at least once on this device.
+  const isRanked = useAppSelector((state) => (selectEntry(state, puzzle.id)?.solves ?? 0) > 0);
   const side = isBasic ? 123 : 90;
   return (
     <Pressable

@@ -2,30 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../state/routes';
 import { appConfig } from '../services/config';
 import { useAppDispatch } from '../state/hooks';
-import type { AppDispatch, RootState } from '../state/store';
-import { upsertScoreboard, type ScoreboardEntry } from '../state/userSlice';
+import { recordSolve } from '../state/recordSolve';
+import type { ScreenProps } from '../state/routes';
 import { CustomText } from '../components/CustomText';
-import { newScore } from '../state/newScore';
 import { PageView } from '../components/PageView';
 import { readSolveTime } from '../services/readSolveTime';
 import { primaryColor } from '../components/theme';
 
 type IconName = keyof typeof Ionicons.glyphMap;
-
-/**
- * Builds on the Scoreboard as the store holds it when the solve is handled, not as this screen last
- * drew it: two solves in a row must both count.
- */
-function recordSolve(id: string, time: number) {
-  return (dispatch: AppDispatch, getState: () => RootState): ScoreboardEntry => {
-    const { scoreboard, entry } = newScore(getState().user.scoreboard, id, time);
-    dispatch(upsertScoreboard(scoreboard));
-    return entry;
-  };
-}
 
 export function Simulator({ navigation, route }: ScreenProps<'/simulator'>) {
   const { puzzle } = route.params;

@@ -1,4 +1,4 @@
-import type { Scoreboard, ScoreboardEntry } from './userSlice';
+import { entryOf, type Scoreboard, type ScoreboardEntry } from './userSlice';
 
 const keptScores = 100;
 
@@ -14,9 +14,7 @@ export function newScore(
   id: string,
   time: number,
 ): { scoreboard: Scoreboard; entry: ScoreboardEntry } {
-  // Own keys only: an id such as "constructor" must not pick up what every object inherits.
-  const previous = Object.hasOwn(scoreboard, id) ? scoreboard[id] : undefined;
-  const { best, scores, solves, worst } = previous ?? firstEntry;
+  const { best, scores, solves, worst } = entryOf(scoreboard, id) ?? firstEntry;
   const entry: ScoreboardEntry = {
     best: best === -1 ? time : Math.min(best, time),
     scores: [...scores, time].slice(-keptScores),

@@ -21,6 +21,11 @@ export type ScoreboardEntry = {
 /** Puzzle id to its statistics; only puzzles solved at least once have an entry. */
 export type Scoreboard = Record<string, ScoreboardEntry>;
 
+/** A puzzle's entry. Own keys only: an id such as "constructor" must not find what every object inherits. */
+export function entryOf(scoreboard: Scoreboard, id: string): ScoreboardEntry | undefined {
+  return Object.hasOwn(scoreboard, id) ? scoreboard[id] : undefined;
+}
+
 // Field order is the order of the stored JSON text.
 export type UserState = {
   profile: Profile;
@@ -111,8 +116,9 @@ export const userSlice = createSlice({
   },
   selectors: {
     selectScoreboard: (state) => state.scoreboard,
+    selectEntry: (state, id: string) => entryOf(state.scoreboard, id),
   },
 });
 
 export const { loadState, upsertScoreboard } = userSlice.actions;
-export const { selectScoreboard } = userSlice.selectors;
+export const { selectScoreboard, selectEntry } = userSlice.selectors;
