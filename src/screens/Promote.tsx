@@ -5,45 +5,12 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appConfig } from '../services/config';
+import { fetchPromotedApps } from '../services/promoteClient';
 import type { PromotedApp } from '../services/types';
 import { CustomText } from '../components/CustomText';
 import { Header } from '../components/Header';
 import { blueGradient, blurhash, primaryColor } from '../components/theme';
 import { useLatestRequest } from '../utils/useLatestRequest';
-
-function isText(value: unknown): value is string {
-  return typeof value === 'string';
-}
-
-/**
- * Gives the entry as a card uses it, or nothing when no card could be drawn or opened from it. The
- * address goes to the browser as it stands, so only web addresses pass: on the web a "javascript:"
- * one would run with the app's own page as its opener.
- */
-function readEntry(entry: unknown): PromotedApp[] {
-  if (typeof entry !== 'object' || entry === null) return [];
-  const { name, thumbnail, promoteText, android } = entry as Record<string, unknown>;
-  if (!isText(thumbnail) || !isText(promoteText) || !isText(android)) return [];
-  if (!/^https?:\/\//i.test(android)) return [];
-  return [{ name: isText(name) ? name : '', thumbnail, promoteText, android }];
-}
-
-/**
- * The promotion server is asked directly, with no headers. Whatever goes wrong (no network, a body that
- * is not JSON, JSON that is not a list) ends in an empty list, so the screen keeps its spinner.
- */
-async function fetchApps(): Promise<PromotedApp[]> {
-  try {
-    const response = await fetch(`${appConfig.promoteApiBase}/all`);
-    const body: unknown = await response.json();
-    if (!Array.isArray(body)) throw new Error('the reply is not a list');
-    return body.flatMap(readEntry);
-  } catch (error) {
-    console.error('Promotion list failed:', error);
-    return [];
-  }
-}
 
 function onBrowse(url: string) {
   WebBrowser.openBrowserAsync(url).catch(() => undefined);
@@ -55,7 +22,8 @@ export function Promote() {
   const request = useLatestRequest();
 
   useEffect(() => {
-    request(fetchApps(), setApps);
+    // An empty list, whether sent or the end of a failure, keeps the spinner.
+    request(fetchPromotedApps(), setApps);
   }, [request]);
 
   const bodyStyle = { paddingTop: insets.top + 70, paddingBottom: insets.bottom };

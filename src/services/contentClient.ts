@@ -1,5 +1,6 @@
 import { appConfig } from './config';
 import { decryptBinary } from './decryptBinary';
+import { isRecord, isText, isWebAddress } from './guards';
 import type {
   GalleryPage,
   GalleryQuery,
@@ -33,12 +34,6 @@ async function request<T>(
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const isText = (value: unknown): value is string => typeof value === 'string';
-
 /** The list of the reply; entries of the wrong form are left out (and counted in the log). */
 function listOf<T>(
   operation: string,
@@ -55,12 +50,8 @@ function listOf<T>(
   return entries;
 }
 
-// The web view loads `url`, so only a web address gets through.
-const isWebAddress = (value: unknown): value is string =>
-  isText(value) && /^https?:\/\//i.test(value);
-
 /**
- * A puzzle needs its key and its page; a missing name, size, picture or brief is drawn empty (the
+ * A puzzle needs its key and its page (a web address: the web view loads it); a missing name, size, picture or brief is drawn empty (the
  * tile still opens), and any `leaderboard` but true counts as not set.
  */
 function readPuzzle(value: unknown): Puzzle[] {

@@ -1,3 +1,4 @@
+import { isRecord, isText } from './guards';
 import { nextOccurrence, type ReminderSpec } from './reminderTrigger';
 
 export type { ReminderSpec } from './reminderTrigger';
@@ -13,20 +14,16 @@ const receivedListeners = new Set<(notification: unknown) => void>();
 const responseListeners = new Set<(response: unknown) => void>();
 
 const isWhole = (value: unknown, low: number, high: number): value is number =>
-  Number.isInteger(value) && (value as number) >= low && (value as number) <= high;
+  typeof value === 'number' && Number.isInteger(value) && value >= low && value <= high;
 
 /** Only entries this layer could have written: anything else in storage is passed over. */
 function isScheduled(entry: unknown): entry is Scheduled {
-  if (typeof entry !== 'object' || entry === null) return false;
-  const { id, spec } = entry as {
-    id?: unknown;
-    spec?: Partial<Record<keyof ReminderSpec, unknown>>;
-  };
+  if (!isRecord(entry) || !isRecord(entry.spec)) return false;
+  const { id, spec } = entry;
   return (
-    typeof id === 'string' &&
-    typeof spec === 'object' &&
-    typeof spec.title === 'string' &&
-    typeof spec.body === 'string' &&
+    isText(id) &&
+    isText(spec.title) &&
+    isText(spec.body) &&
     isWhole(spec.hours, 0, 23) &&
     isWhole(spec.minutes, 0, 59) &&
     (spec.day === undefined || isWhole(spec.day, 0, 7)) &&

@@ -1,3 +1,5 @@
+import { isRecord } from './guards';
+
 // Best and worst are never recomputed from the kept times, so one bogus time would stay in them
 // for good. A page that mixed up a duration with a clock reading (Date.now() is about 1.7e12) must
 // not get through, while a genuine long session must: a week is far beyond any sitting.
@@ -16,8 +18,8 @@ export function readSolveTime(message: string): number | undefined {
   } catch {
     return undefined;
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
-  const time: unknown = (parsed as Record<string, unknown>).time;
+  if (!isRecord(parsed)) return undefined;
+  const { time } = parsed;
   if (typeof time !== 'number' || !Number.isFinite(time)) return undefined;
   const whole = Math.round(time);
   return whole > 0 && whole <= longestSolve ? whole : undefined;
