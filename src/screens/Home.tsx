@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,16 +11,15 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../state/routes';
-import { fetchPremiumPuzzles, fetchPuzzles } from '../services/contentClient';
 import { cancelAllNotification, schedulePushNotification } from '../services/notifications';
 import type { Puzzle } from '../services/types';
-import { CollectionSwitch, type Collection } from '../components/CollectionSwitch';
+import { CollectionSwitch } from '../components/CollectionSwitch';
+import { useCollection } from '../components/useCollection';
 import { CustomText } from '../components/CustomText';
 import { Notification } from './Notification';
 import { startWidth } from '../components/startWidth';
 import { Tabbar } from '../components/Tabbar';
 import { blurhash } from '../components/theme';
-import { useLatestRequest } from '../utils/useLatestRequest';
 
 const weeklyReminder = {
   title: 'Gyrello',
@@ -40,33 +39,11 @@ function updateNotifications() {
 
 export function Home({ navigation }: ScreenProps<'/home'>) {
   const insets = useSafeAreaInsets();
-  const [collection, setCollection] = useState<Collection>('basic');
-  const [puzzles, setPuzzles] = useState<Puzzle[]>([]);
-  // The Basic fetch starts with the screen, so the spinner shows from the first frame.
-  const [isLoading, setIsLoading] = useState(true);
-  const request = useLatestRequest();
-
-  const show = useCallback(
-    (shown: Collection) => {
-      // A reply for a collection that is no longer selected is dropped: the newest request wins.
-      request(shown === 'basic' ? fetchPuzzles() : fetchPremiumPuzzles(), (list) => {
-        if (list) setPuzzles(list);
-        setIsLoading(false);
-      });
-    },
-    [request],
-  );
+  const { collection, select, puzzles, isLoading } = useCollection();
 
   useEffect(() => {
     updateNotifications();
-    show('basic');
-  }, [show]);
-
-  const select = (selected: Collection) => {
-    setCollection(selected);
-    setIsLoading(true);
-    show(selected);
-  };
+  }, []);
 
   const columns = startWidth > 500 ? 3 : 2;
   const pictureSide = startWidth / columns - 20;

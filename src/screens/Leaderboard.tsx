@@ -1,41 +1,23 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../state/routes';
-import { fetchPremiumPuzzles, fetchPuzzles } from '../services/contentClient';
 import type { Puzzle } from '../services/types';
 import { useAppSelector } from '../state/hooks';
 import { selectEntry } from '../state/userSlice';
 import background from '../components/assets/images/leaderboard.png';
 import placeholder from '../components/assets/images/placeholder.png';
-import { CollectionSwitch, type Collection } from '../components/CollectionSwitch';
+import { CollectionSwitch } from '../components/CollectionSwitch';
+import { useCollection } from '../components/useCollection';
 import { CustomText } from '../components/CustomText';
 import { Header } from '../components/Header';
 import { startWidth } from '../components/startWidth';
-import { useLatestRequest } from '../utils/useLatestRequest';
-
-const fetchCollection = (collection: Collection) =>
-  collection === 'basic' ? fetchPuzzles() : fetchPremiumPuzzles();
 
 export function Leaderboard({ navigation }: ScreenProps<'/leaderboard'>) {
   const insets = useSafeAreaInsets();
-  const [collection, setCollection] = useState<Collection>('basic');
-  const [puzzles, setPuzzles] = useState<Puzzle[]>([]);
-  // The collection whose fetch has ended, well or not: until it is the selected one, the spinner shows.
-  const [answeredFor, setAnsweredFor] = useState<Collection>();
-  const request = useLatestRequest();
-
-  useEffect(() => {
-    request(fetchCollection(collection), (list) => {
-      if (list) setPuzzles(list);
-      setAnsweredFor(collection);
-    });
-  }, [collection, request]);
-
-  const isLoading = answeredFor !== collection;
+  const { collection, select, puzzles, isLoading } = useCollection();
   const columns = startWidth > 500 ? 2 : 1;
   const isBasic = collection === 'basic';
 
@@ -65,7 +47,7 @@ export function Leaderboard({ navigation }: ScreenProps<'/leaderboard'>) {
             showsHorizontalScrollIndicator={false}
             ListHeaderComponent={
               <View style={styles.switch}>
-                <CollectionSwitch selected={collection} onSelect={setCollection} />
+                <CollectionSwitch selected={collection} onSelect={select} />
               </View>
             }
             renderItem={({ item }) => (

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { getRank } from '../services/contentClient';
 import type { Puzzle, RankReply } from '../services/types';
@@ -11,6 +11,7 @@ import { selectScoreboard, type Scoreboard } from '../state/userSlice';
 import { msToHumanTime } from '../utils/msToHumanTime';
 import { CustomText } from '../components/CustomText';
 import { GradientButton } from '../components/GradientButton';
+import { usePanelWidth } from '../components/usePanelWidth';
 import { mergeRank } from '../services/mergeRank';
 import { blueGradient } from '../components/theme';
 import { useLatestRequest } from '../utils/useLatestRequest';
@@ -19,7 +20,7 @@ type Props = { puzzle: Puzzle; bestScore?: number };
 
 export function Ranking({ puzzle, bestScore }: Props) {
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const panelWidth = usePanelWidth();
   const scoreboard = useAppSelector(selectScoreboard);
   const [ranking, setRanking] = useState<RankReply>();
   // The Scoreboard whose fetch has ended, well or not. Every recorded solve replaces the Scoreboard
@@ -38,7 +39,7 @@ export function Ranking({ puzzle, bestScore }: Props) {
   }, [scoreboard, puzzle.id, best, request]);
 
   return (
-    <View style={[styles.panel, { width: Math.min(width - 32, 528) }]}>
+    <View style={[styles.panel, { width: panelWidth }]}>
       {answeredFor !== scoreboard ? (
         <ActivityIndicator size="large" color="#fff" accessibilityLabel="Loading" />
       ) : (

@@ -1,15 +1,16 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ScoreboardEntry } from '../state/userSlice';
 import { getAverage } from '../utils/getAverage';
 import { msToHumanTime } from '../utils/msToHumanTime';
 import { StatRow } from '../components/StatRow';
+import { usePanelWidth } from '../components/usePanelWidth';
 
 type Props = { stats?: ScoreboardEntry };
 
 /** The user's own record of one puzzle; dashes and a count of 0 before its first solve. */
 export function Stats({ stats }: Props) {
-  const { width } = useWindowDimensions();
+  const panelWidth = usePanelWidth();
   const rows = [
     ['Recent', stats ? msToHumanTime(stats.scores.at(-1) ?? -1) : '-'],
     ['Best', stats ? msToHumanTime(stats.best) : '-'],
@@ -19,7 +20,7 @@ export function Stats({ stats }: Props) {
     ['Solves', stats ? String(stats.solves) : '0'],
   ] as const;
   return (
-    <View style={[styles.panel, { width: Math.min(width - 32, 528) }]}>
+    <View style={[styles.panel, { width: panelWidth }]}>
       {rows.map(([label, value]) => (
         <StatRow key={label} label={label} value={value} type="book" />
       ))}

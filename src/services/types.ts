@@ -14,6 +14,9 @@ export type Puzzle = {
 /** The snake page opened from the gallery knows only where the page lives. */
 export type PreviewPuzzle = Pick<Puzzle, 'url'>;
 
+/** The catalogue's two lists: the free Basic one and the Signature puzzles. */
+export type Collection = 'basic' | 'signature';
+
 export type RankReply = {
   top: number[];
   // The server may leave the place out when it was asked for the top list only (score -1).
