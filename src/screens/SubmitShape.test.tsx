@@ -88,12 +88,12 @@ describe('SubmitShape', () => {
       fireEvent.press(screen.getByLabelText('Submit'));
       expect(submitSnakeShape).toHaveBeenCalledTimes(isEnabled ? 1 : 0);
       if (isEnabled) {
-        expect(submitSnakeShape).toHaveBeenCalledWith(
-          shape.sequence,
-          '#ff0000',
-          '#00ff00',
-          picture,
-        );
+        expect(submitSnakeShape).toHaveBeenCalledWith({
+          s: shape.sequence,
+          c1: '#ff0000',
+          c2: '#00ff00',
+          image: picture,
+        });
       }
     },
   );

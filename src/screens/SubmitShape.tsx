@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../state/routes';
 import { submitSnakeShape } from '../services/contentClient';
 import { CustomText } from '../components/CustomText';
-import { GradientButton } from '../components/GradientButton';
+import { GradientButton, type GradientColors } from '../components/GradientButton';
 import { Header } from '../components/Header';
 import { blueGradient } from '../components/theme';
 import { useLatestRequest } from '../utils/useLatestRequest';
@@ -44,7 +44,7 @@ export function SubmitShape({ navigation, route }: ScreenProps<'/snake/submit'>)
   const onSubmit = () => {
     if (!canSubmit) return;
     setIsSubmitting(true);
-    request(submitSnakeShape(sequence, color1, color2, image), (reply) => {
+    request(submitSnakeShape({ s: sequence, c1: color1, c2: color2, image }), (reply) => {
       if (reply?.statusText === 'OK' && reply.link) setLink(reply.link);
       else if (reply?.statusText === 'Error') setServerError(reply.errorMessage);
       setIsSubmitting(false);
@@ -108,7 +108,7 @@ export function SubmitShape({ navigation, route }: ScreenProps<'/snake/submit'>)
 
 type LabelButtonProps = {
   label: string;
-  colors: readonly string[];
+  colors: GradientColors;
   onPress: () => void;
   disabled?: boolean;
 };

@@ -6,6 +6,7 @@ import type {
   GalleryQuery,
   Puzzle,
   RankReply,
+  ShapeSubmission,
   SnakeShape,
   SubmitShapeReply,
 } from './types';
@@ -159,12 +160,12 @@ export function getRank(key: string, score: number): Promise<RankReply | undefin
 }
 
 /** The picture travels without its data-URL prefix: the part after the first comma. */
-export async function submitSnakeShape(
-  s: string,
-  c1: string | undefined,
-  c2: string | undefined,
-  image: string | undefined,
-): Promise<SubmitShapeReply | undefined> {
+export async function submitSnakeShape({
+  s,
+  c1,
+  c2,
+  image,
+}: ShapeSubmission): Promise<SubmitShapeReply | undefined> {
   const parts = image?.split(',') ?? [];
   const body = JSON.stringify({ s, c1, c2, image: parts.length > 1 ? parts[1] : undefined });
   const reply = await request('submitSnakeShape', '/snake/submitShape', submitShapeReply, {

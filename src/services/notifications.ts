@@ -3,9 +3,8 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
 import { isRecord, isText } from './guards';
+import type { NotificationsApi } from './notificationsApi';
 import { reminderTrigger, type ReminderSpec } from './reminderTrigger';
-
-export type { ReminderSpec } from './reminderTrigger';
 
 export function installForegroundRule(): void {
   Notifications.setNotificationHandler({
@@ -91,3 +90,12 @@ export function addNotificationListeners(
     response.remove();
   };
 }
+
+// The browser's twin offers the same functions; each file checks itself against the one contract.
+({
+  installForegroundRule,
+  schedulePushNotification,
+  cancelAllNotification,
+  registerForPushNotificationsAsync,
+  addNotificationListeners,
+}) satisfies NotificationsApi;

@@ -1,7 +1,6 @@
 import { isRecord, isText } from './guards';
+import type { NotificationsApi } from './notificationsApi';
 import { nextOccurrence, type ReminderSpec } from './reminderTrigger';
-
-export type { ReminderSpec } from './reminderTrigger';
 
 // The browser has no scheduler of its own: this layer keeps the schedule it was given (so replacing it
 // works as on a phone) and shows each reminder through the Notification API while a tab is open.
@@ -142,3 +141,12 @@ export function addNotificationListeners(
     responseListeners.delete(onResponse);
   };
 }
+
+// The phone's twin offers the same functions; each file checks itself against the one contract.
+({
+  installForegroundRule,
+  schedulePushNotification,
+  cancelAllNotification,
+  registerForPushNotificationsAsync,
+  addNotificationListeners,
+}) satisfies NotificationsApi;

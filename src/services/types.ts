@@ -43,6 +43,14 @@ export type GalleryPage = {
   complete?: boolean;
 };
 
+/** A shape to submit: the page's sequence and colours, and its picture as a data URL. */
+export type ShapeSubmission = {
+  s: string;
+  c1?: string;
+  c2?: string;
+  image?: string;
+};
+
 export type SubmitShapeReply = {
   statusText: string;
   link?: string;
