@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { CustomText } from './CustomText';
 
-export type SegmentedTab<Value extends string> = {
+type SegmentedTab<Value extends string> = {
   value: Value;
   /** What assistive tech announces, and the text on the tab. */
   label: string;

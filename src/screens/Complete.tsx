@@ -4,17 +4,17 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../state/routes';
-import { addScore } from '../services/contentClient';
-import { getAverage } from '../utils/getAverage';
-import { msToHumanTime } from '../utils/msToHumanTime';
-import { randomCompliment } from '../utils/randomCompliment';
 import background from '../components/assets/images/complete.op.png';
 import { CustomText } from '../components/CustomText';
 import { GradientButton } from '../components/GradientButton';
 import { Header } from '../components/Header';
 import { StatRow } from '../components/StatRow';
 import { blueGradient } from '../components/theme';
+import { addScore } from '../services/contentClient';
+import type { ScreenProps } from '../state/routes';
+import { getAverage } from '../utils/getAverage';
+import { msToHumanTime } from '../utils/msToHumanTime';
+import { randomCompliment } from '../utils/randomCompliment';
 
 /** The time just made and the puzzle's statistics, right after a solve. */
 export function Complete({ navigation, route }: ScreenProps<'/complete'>) {

@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../state/routes';
-import { useAppSelector } from '../state/hooks';
-import { selectEntry } from '../state/userSlice';
 import background from '../components/assets/images/leaderboard.detail.png';
+import { Header } from '../components/Header';
 import { SegmentedTabs } from '../components/SegmentedTabs';
 import { usePanelWidth } from '../components/usePanelWidth';
-import { Header } from '../components/Header';
+import { useAppSelector } from '../state/hooks';
+import type { ScreenProps } from '../state/routes';
+import { selectEntry } from '../state/userSlice';
 import { Ranking } from './Ranking';
 import { Stats } from './Stats';
 

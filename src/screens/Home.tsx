@@ -10,16 +10,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../state/routes';
-import { cancelAllNotification, schedulePushNotification } from '../services/notifications';
-import type { Puzzle } from '../services/types';
 import { CollectionSwitch } from '../components/CollectionSwitch';
-import { useCollection } from '../components/useCollection';
 import { CustomText } from '../components/CustomText';
-import { Notification } from './Notification';
 import { startWidth } from '../components/startWidth';
 import { Tabbar } from '../components/Tabbar';
 import { blurhash } from '../components/theme';
+import { useCollection } from '../components/useCollection';
+import { cancelAllNotification, schedulePushNotification } from '../services/notifications';
+import type { Puzzle } from '../services/types';
+import type { ScreenProps } from '../state/routes';
+import { Notification } from './Notification';
 
 const weeklyReminder = {
   title: 'Gyrello',

@@ -3,17 +3,17 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../state/routes';
-import type { Puzzle } from '../services/types';
-import { useAppSelector } from '../state/hooks';
-import { selectEntry } from '../state/userSlice';
 import background from '../components/assets/images/leaderboard.png';
 import placeholder from '../components/assets/images/placeholder.png';
 import { CollectionSwitch } from '../components/CollectionSwitch';
-import { useCollection } from '../components/useCollection';
 import { CustomText } from '../components/CustomText';
 import { Header } from '../components/Header';
 import { startWidth } from '../components/startWidth';
+import { useCollection } from '../components/useCollection';
+import type { Puzzle } from '../services/types';
+import { useAppSelector } from '../state/hooks';
+import type { ScreenProps } from '../state/routes';
+import { selectEntry } from '../state/userSlice';
 
 export function Leaderboard({ navigation }: ScreenProps<'/leaderboard'>) {
   const insets = useSafeAreaInsets();

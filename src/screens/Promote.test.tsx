@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import * as WebBrowser from 'expo-web-browser';
 
+import { blurhash, primaryColor } from '../components/theme';
 import { appConfig } from '../services/config';
 import type { PromotedApp } from '../services/types';
 import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/renderScreen';
-import { blurhash, primaryColor } from '../components/theme';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(),

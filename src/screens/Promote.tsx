@@ -5,11 +5,11 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchPromotedApps } from '../services/promoteClient';
-import type { PromotedApp } from '../services/types';
 import { CustomText } from '../components/CustomText';
 import { Header } from '../components/Header';
 import { blueGradient, blurhash, primaryColor } from '../components/theme';
+import { fetchPromotedApps } from '../services/promoteClient';
+import type { PromotedApp } from '../services/types';
 import { useLatestRequest } from '../utils/useLatestRequest';
 
 function onBrowse(url: string) {

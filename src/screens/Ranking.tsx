@@ -4,16 +4,16 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
+import { CustomText } from '../components/CustomText';
+import { GradientButton } from '../components/GradientButton';
+import { blueGradient } from '../components/theme';
+import { usePanelWidth } from '../components/usePanelWidth';
 import { getRank } from '../services/contentClient';
+import { mergeRank } from '../services/mergeRank';
 import type { Puzzle, RankReply } from '../services/types';
 import { useAppSelector } from '../state/hooks';
 import { selectScoreboard, type Scoreboard } from '../state/userSlice';
 import { msToHumanTime } from '../utils/msToHumanTime';
-import { CustomText } from '../components/CustomText';
-import { GradientButton } from '../components/GradientButton';
-import { usePanelWidth } from '../components/usePanelWidth';
-import { mergeRank } from '../services/mergeRank';
-import { blueGradient } from '../components/theme';
 import { useLatestRequest } from '../utils/useLatestRequest';
 
 type Props = { puzzle: Puzzle; bestScore?: number };

@@ -4,10 +4,10 @@ import * as WebBrowser from 'expo-web-browser';
 import { Linking, Pressable, ScrollView, Share, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appConfig } from '../services/config';
 import { CustomText } from '../components/CustomText';
-import { feedbackBody } from '../services/feedbackBody';
 import { Header } from '../components/Header';
+import { appConfig } from '../services/config';
+import { feedbackBody } from '../services/feedbackBody';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

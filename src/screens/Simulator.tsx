@@ -2,14 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CustomText } from '../components/CustomText';
+import { PageView } from '../components/PageView';
+import { primaryColor } from '../components/theme';
 import { appConfig } from '../services/config';
+import { readSolveTime } from '../services/readSolveTime';
 import { useAppDispatch } from '../state/hooks';
 import { recordSolve } from '../state/recordSolve';
 import type { ScreenProps } from '../state/routes';
-import { CustomText } from '../components/CustomText';
-import { PageView } from '../components/PageView';
-import { readSolveTime } from '../services/readSolveTime';
-import { primaryColor } from '../components/theme';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

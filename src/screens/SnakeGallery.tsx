@@ -3,13 +3,13 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../state/routes';
-import { appConfig } from '../services/config';
-import type { SnakeShape } from '../services/types';
 import placeholder from '../components/assets/images/placeholder.png';
 import { Header } from '../components/Header';
-import { startWidth } from '../components/startWidth';
 import { SegmentedTabs } from '../components/SegmentedTabs';
+import { startWidth } from '../components/startWidth';
+import { appConfig } from '../services/config';
+import type { SnakeShape } from '../services/types';
+import type { ScreenProps } from '../state/routes';
 import { endThreshold, useGalleryPages } from './useGalleryPages';
 
 const columns = 3;

@@ -2,8 +2,8 @@ import Feather from '@expo/vector-icons/Feather';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 
-import type { RootStackParamList } from '../state/routes';
 import { fetchGallery } from '../services/contentClient';
+import type { RootStackParamList } from '../state/routes';
 import { makePuzzle } from '../testing/makePuzzle';
 import { renderScreen } from '../testing/renderScreen';
 import { postFromPage, webView } from '../testing/webView';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../state/routes';
 import { Header } from '../components/Header';
 import { PageView } from '../components/PageView';
 import { parseSnakeMessage } from '../services/parseSnakeMessage';
+import type { ScreenProps } from '../state/routes';
 
 type Props = ScreenProps<'/snake/simulator'> | ScreenProps<'/snake/preview'>;
 

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Share, StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '../state/routes';
 import { fetchGallery, submitSnakeShape } from '../services/contentClient';
 import type { SubmitShapeReply } from '../services/types';
+import type { RootStackParamList } from '../state/routes';
 import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/renderScreen';
 

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { ActivityIndicator, Platform, Share, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../state/routes';
-import { submitSnakeShape } from '../services/contentClient';
 import { CustomText } from '../components/CustomText';
 import { GradientButton, type GradientColors } from '../components/GradientButton';
 import { Header } from '../components/Header';
 import { blueGradient } from '../components/theme';
+import { submitSnakeShape } from '../services/contentClient';
+import type { ScreenProps } from '../state/routes';
 import { useLatestRequest } from '../utils/useLatestRequest';
 
 const enabledGradient = ['#7F00FF', '#E100FF'] as const;

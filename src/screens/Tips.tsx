@@ -3,11 +3,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../state/routes';
 import { CustomText } from '../components/CustomText';
 import { Header } from '../components/Header';
 import { startWidth } from '../components/startWidth';
 import { blueGradient } from '../components/theme';
+import type { ScreenProps } from '../state/routes';
 
 const snakeId = 'VandruSnake24';
 

@@ -4,7 +4,7 @@ import * as Device from 'expo-device';
 
 // Written into the mail wherever the platform keeps a value to itself (the web has no brand, a desktop
 // browser no model), so the support inbox sees a plain word rather than "null" or a gap.
-export const unknownValue = 'unknown';
+const unknownValue = 'unknown';
 
 const indent = ' '.repeat(10);
 
