@@ -1,10 +1,8 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
 import background from '../components/assets/images/leaderboard.detail.png';
-import { Header } from '../components/Header';
+import { BackdropScreen } from '../components/BackdropScreen';
 import { SegmentedTabs } from '../components/SegmentedTabs';
 import { usePanelWidth } from '../components/usePanelWidth';
 import { useAppSelector } from '../state/hooks';
@@ -22,43 +20,36 @@ type Tab = (typeof tabs)[number]['value'];
 
 export function Detail({ route }: ScreenProps<'/leaderboard/detail'>) {
   const { puzzle } = route.params;
-  const insets = useSafeAreaInsets();
   const panelWidth = usePanelWidth();
   const entry = useAppSelector((state) => selectEntry(state, puzzle.id));
   const [selected, setSelected] = useState<Tab>('ranking');
 
   return (
-    <View style={styles.screen}>
-      <Image
-        source={background}
-        contentFit="cover"
-        style={[StyleSheet.absoluteFill, styles.background]}
-        testID="detail-background"
+    <BackdropScreen
+      background={background}
+      opacity={0.368}
+      testID="detail-background"
+      title={`${puzzle.name} ${puzzle.size}`}
+      contentStyle={styles.content}
+    >
+      <SegmentedTabs
+        tabs={tabs}
+        selected={selected}
+        onSelect={setSelected}
+        theme="dark"
+        style={[styles.switch, { width: panelWidth }]}
       />
-      <Header title={`${puzzle.name} ${puzzle.size}`} theme="dark" style={styles.header} />
-      <View style={[styles.content, { paddingTop: insets.top + 70, paddingBottom: insets.bottom }]}>
-        <SegmentedTabs
-          tabs={tabs}
-          selected={selected}
-          onSelect={setSelected}
-          theme="dark"
-          style={[styles.switch, { width: panelWidth }]}
-        />
-        {/* The Ranking panel lives only while its tab is selected: each return fetches afresh. */}
-        {selected === 'ranking' ? (
-          <Ranking puzzle={puzzle} bestScore={entry?.best} />
-        ) : (
-          <Stats stats={entry} />
-        )}
-      </View>
-    </View>
+      {/* The Ranking panel lives only while its tab is selected: each return fetches afresh. */}
+      {selected === 'ranking' ? (
+        <Ranking puzzle={puzzle} bestScore={entry?.best} />
+      ) : (
+        <Stats stats={entry} />
+      )}
+    </BackdropScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
-  background: { opacity: 0.368 },
-  header: { backgroundColor: 'transparent' },
-  content: { flex: 1, alignItems: 'center' },
+  content: { alignItems: 'center' },
   switch: { marginBottom: 16 },
 });

@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import background from '../components/assets/images/leaderboard.png';
 import placeholder from '../components/assets/images/placeholder.png';
+import { BackdropScreen } from '../components/BackdropScreen';
 import { CollectionSwitch } from '../components/CollectionSwitch';
 import { CustomText } from '../components/CustomText';
-import { Header } from '../components/Header';
 import { startWidth } from '../components/startWidth';
 import { useCollection } from '../components/useCollection';
 import type { Puzzle } from '../services/types';
@@ -16,53 +15,48 @@ import type { ScreenProps } from '../state/routes';
 import { selectEntry } from '../state/userSlice';
 
 export function Leaderboard({ navigation }: ScreenProps<'/leaderboard'>) {
-  const insets = useSafeAreaInsets();
   const { collection, select, puzzles, isLoading } = useCollection();
   const columns = startWidth > 500 ? 2 : 1;
   const isBasic = collection === 'basic';
 
   return (
-    <View style={styles.screen}>
-      <Image
-        source={background}
-        contentFit="cover"
-        style={[StyleSheet.absoluteFill, styles.background]}
-        testID="leaderboard-background"
-      />
-      <Header title="Leaderboard" theme="dark" style={styles.header} />
-      <View style={[styles.content, { paddingTop: insets.top + 70, paddingBottom: insets.bottom }]}>
-        {isLoading ? (
-          <ActivityIndicator
-            size="large"
-            color="#fff"
-            style={styles.spinner}
-            accessibilityLabel="Loading"
-          />
-        ) : (
-          <FlatList
-            data={puzzles.filter((puzzle) => puzzle.leaderboard === true)}
-            keyExtractor={(puzzle) => puzzle.url}
-            numColumns={columns}
-            showsVerticalScrollIndicator={false}
-            showsHorizontalScrollIndicator={false}
-            ListHeaderComponent={
-              <View style={styles.switch}>
-                <CollectionSwitch selected={collection} onSelect={select} />
-              </View>
-            }
-            renderItem={({ item }) => (
-              <Card
-                puzzle={item}
-                isBasic={isBasic}
-                onPress={() => {
-                  navigation.navigate('/leaderboard/detail', { puzzle: item });
-                }}
-              />
-            )}
-          />
-        )}
-      </View>
-    </View>
+    <BackdropScreen
+      background={background}
+      opacity={0.268}
+      testID="leaderboard-background"
+      title="Leaderboard"
+    >
+      {isLoading ? (
+        <ActivityIndicator
+          size="large"
+          color="#fff"
+          style={styles.spinner}
+          accessibilityLabel="Loading"
+        />
+      ) : (
+        <FlatList
+          data={puzzles.filter((puzzle) => puzzle.leaderboard === true)}
+          keyExtractor={(puzzle) => puzzle.url}
+          numColumns={columns}
+          showsVerticalScrollIndicator={false}
+          showsHorizontalScrollIndicator={false}
+          ListHeaderComponent={
+            <View style={styles.switch}>
+              <CollectionSwitch selected={collection} onSelect={select} />
+            </View>
+          }
+          renderItem={({ item }) => (
+            <Card
+              puzzle={item}
+              isBasic={isBasic}
+              onPress={() => {
+                navigation.navigate('/leaderboard/detail', { puzzle: item });
+              }}
+            />
+          )}
+        />
+      )}
+    </BackdropScreen>
   );
 }
 
@@ -102,10 +96,6 @@ function Card({ puzzle, isBasic, onPress }: CardProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
-  background: { opacity: 0.268 },
-  header: { backgroundColor: 'transparent' },
-  content: { flex: 1 },
   spinner: { flex: 1 },
   switch: { marginBottom: 10 },
   card: {
