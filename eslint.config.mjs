@@ -79,6 +79,28 @@ export default tseslint.config(
       ],
     },
   },
+  // Imports inside src/ run one way: app -> screens -> components -> state, services, utils. Each
+  // layer is barred from the ones above it, so a type or rule that several need moves down instead.
+  ...[
+    { layer: 'screens', above: ['app'] },
+    { layer: 'components', above: ['app', 'screens'] },
+    { layer: '{state,services,utils}', above: ['app', 'screens', 'components'] },
+  ].map(({ layer, above }) => ({
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: above.map((folder) => `../${folder}/*`),
+              message: 'Imports in src/ run app -> screens -> components -> state/services/utils.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'jest.afterEnv.ts', 'src/testing/**'],
     rules: {

@@ -1,7 +1,7 @@
 // How fast the payload decoder turns a large encoded payload into bytes, measured against two
 // baselines in the same run: the least any decoder can do (read every character once) and the
 // obvious decoder (cut into pieces, parse each piece in base 2).
-import { chunkStr, decodePayloadBytes } from '../src/services/decryptBinary';
+import { decodePayloadBytes } from '../src/services/decryptBinary';
 
 const byteCount = 1_000_000;
 const warmUpRuns = 3;
@@ -28,8 +28,11 @@ function plainPass(text: string): number {
   return sum;
 }
 
+/** The baseline: cut the text into its groups of nine, then parse each one. */
 function naiveDecode(text: string): Uint8Array {
-  return Uint8Array.from(chunkStr(text), (piece) => parseInt(piece.slice(1), 2) || 0);
+  const pieces: string[] = [];
+  for (let start = 0; start < text.length; start += 9) pieces.push(text.slice(start, start + 9));
+  return Uint8Array.from(pieces, (piece) => parseInt(piece.slice(1), 2) || 0);
 }
 
 function bestTime<T>(run: () => T): { ms: number; result: T } {
@@ -59,7 +62,7 @@ console.log(
 );
 console.log(`plain pass (charCodeAt sum, checksum ${String(plain.result)}): ${format(plain.ms)}`);
 console.log(`decodePayloadBytes: ${format(decoder.ms)}`);
-console.log(`naive (chunkStr + parseInt): ${format(naive.ms)}`);
+console.log(`naive (cut into groups + parseInt): ${format(naive.ms)}`);
 
 const againstPlain = decoder.ms / plain.ms;
 const againstNaive = naive.ms / decoder.ms;

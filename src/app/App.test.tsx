@@ -11,7 +11,7 @@ jest.mock('../services/contentClient');
 const cube = makePuzzle({ name: 'Cube', size: '3x3' });
 
 // The whole app's first render loads every screen's module; on a cold machine that takes longer
-// than a query's usual second.
+// than a query's usual five seconds.
 const findCatalogue = () => screen.findByText('Cube 3x3', {}, { timeout: 10_000 });
 
 beforeEach(async () => {

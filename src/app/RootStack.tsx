@@ -1,18 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { Complete } from '../components/Complete';
-import { Detail } from '../components/Detail';
-import { Home } from '../components/Home';
-import { Leaderboard } from '../components/Leaderboard';
-import { Promote } from '../components/Promote';
-import { Setting } from '../components/Setting';
-import { Simulator } from '../components/Simulator';
-import { SnakeGallery } from '../components/SnakeGallery';
-import { SnakeSimulator } from '../components/SnakeSimulator';
-import { SubmitShape } from '../components/SubmitShape';
-import { Tips } from '../components/Tips';
-import type { RootStackParamList, RouteName, ScreenProps } from './routes';
+import { Complete } from '../screens/Complete';
+import { Detail } from '../screens/Detail';
+import { Home } from '../screens/Home';
+import { Leaderboard } from '../screens/Leaderboard';
+import { Promote } from '../screens/Promote';
+import { Setting } from '../screens/Setting';
+import { Simulator } from '../screens/Simulator';
+import { SnakeGallery } from '../screens/SnakeGallery';
+import { SnakeSimulator } from '../screens/SnakeSimulator';
+import { SubmitShape } from '../screens/SubmitShape';
+import { Tips } from '../screens/Tips';
+import type { RootStackParamList, RouteName, ScreenProps } from '../state/routes';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -2,10 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { Collection } from '../services/types';
 import { CustomText } from './CustomText';
 import { blueGradient, purpleGradient } from './theme';
-
-export type Collection = 'basic' | 'signature';
 
 type Props = { selected: Collection; onSelect: (collection: Collection) => void };
 

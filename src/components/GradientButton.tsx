@@ -1,17 +1,21 @@
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient, type LinearGradientProps } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+/** The gradient's own stops: two at the least, as LinearGradient needs. */
+export type GradientColors = LinearGradientProps['colors'];
+
 type Props = {
   children?: ReactNode;
-  colors?: readonly string[];
+  colors?: GradientColors;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   disabled?: boolean;
   accessibilityLabel?: string;
 };
 
-const defaultColors = ['#827777'] as const;
+// Two equal stops: a flat fill.
+const defaultColors = ['#827777', '#827777'] as const;
 
 export function GradientButton({
   children,
@@ -21,8 +25,6 @@ export function GradientButton({
   disabled,
   accessibilityLabel,
 }: Props) {
-  // LinearGradient needs two stops; a single colour is drawn as a flat fill.
-  const stops = colors.length === 1 ? [colors[0] ?? '#827777', colors[0] ?? '#827777'] : colors;
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,7 +35,7 @@ export function GradientButton({
       style={[styles.outer, style]}
     >
       <LinearGradient
-        colors={stops as unknown as readonly [string, string, ...string[]]}
+        colors={colors}
         start={{ x: 0, y: 0 }}
         end={{ x: 0, y: 1 }}
         style={styles.face}

@@ -30,10 +30,7 @@ function renderHeader(route: string, props: HeaderProps = {}) {
     >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="/leaderboard" component={Below} />
-        <Stack.Screen name="/home" component={Below} />
-        {route !== '/leaderboard' && route !== '/home' && (
-          <Stack.Screen name={route} component={WithHeader} />
-        )}
+        {route !== '/leaderboard' && <Stack.Screen name={route} component={WithHeader} />}
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -44,7 +41,7 @@ beforeEach(() => {
 });
 
 describe('Header', () => {
-  it.each([
+  it.each<[string, HeaderProps['theme'], string]>([
     ['no theme', undefined, '#000'],
     ['light', 'light', '#000'],
     ['dark', 'dark', '#fff'],
@@ -55,18 +52,15 @@ describe('Header', () => {
     expect(screen.getByText('Settings')).toBeTruthy();
   });
 
-  it.each([true, false, undefined])(
-    'without a title shows only its close button (canBack %s)',
-    (canBack) => {
-      renderHeader('/complete', { canBack, theme: 'dark' });
-      expect(screen.getByLabelText('Close')).toBeTruthy();
-      // One host text only: the icon's glyph.
-      expect(
-        screen.UNSAFE_getByType(Header).findAll((node: { type: unknown }) => node.type === 'Text'),
-      ).toHaveLength(1);
-      expect(screen.UNSAFE_getByType(Feather).props).toMatchObject({ name: 'x', color: '#fff' });
-    },
-  );
+  it('without a title shows only its close button', () => {
+    renderHeader('/complete', { theme: 'dark' });
+    expect(screen.getByLabelText('Close')).toBeTruthy();
+    // One host text only: the icon's glyph.
+    expect(
+      screen.UNSAFE_getByType(Header).findAll((node: { type: unknown }) => node.type === 'Text'),
+    ).toHaveLength(1);
+    expect(screen.UNSAFE_getByType(Feather).props).toMatchObject({ name: 'x', color: '#fff' });
+  });
 
   it('goes back one screen on close', async () => {
     renderHeader('/setting', { title: 'Settings' });
@@ -74,20 +68,6 @@ describe('Header', () => {
     await waitFor(() => {
       expect(screen.getByText('Below')).toBeTruthy();
     });
-  });
-
-  it('goes to its goto route on close', async () => {
-    renderHeader('/setting', { title: 'Settings', goto: '/home' });
-    fireEvent.press(screen.getByLabelText('Close'));
-    await waitFor(() => {
-      expect(screen.queryByLabelText('Close')).toBeNull();
-    });
-  });
-
-  it('minimal: a back chevron and no title', () => {
-    renderHeader('/setting', { title: 'Hidden', minimal: true });
-    expect(screen.UNSAFE_getByType(Feather).props.name).toBe('chevron-left');
-    expect(screen.queryByText('Hidden')).toBeNull();
   });
 
   it.each([

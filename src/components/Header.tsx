@@ -4,23 +4,19 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ParamlessRouteName } from '../app/routes';
+import { reviewInApp } from '../services/reviewInApp';
 import { CustomText } from './CustomText';
-import { reviewInApp } from './reviewInApp';
 
 type Props = {
   title?: string;
-  theme?: string;
+  /** The screen below: a dark one gets white title and button. */
+  theme?: 'dark' | 'light';
   style?: StyleProp<ViewStyle>;
-  minimal?: boolean;
-  goto?: ParamlessRouteName;
-  /** Kept for callers that pass it; the header looks and works the same either way. */
-  canBack?: boolean;
 };
 
 const reviewRoutes: readonly string[] = ['/complete', '/snake/preview'];
 
-export function Header({ title, theme, style, minimal, goto }: Props) {
+export function Header({ title, theme, style }: Props) {
   const navigation = useNavigation();
   const routeName = useRoute().name;
   const insets = useSafeAreaInsets();
@@ -32,26 +28,9 @@ export function Header({ title, theme, style, minimal, goto }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const close = () => {
-    if (goto) navigation.navigate(goto);
-    else navigation.goBack();
-  };
-
-  const box = [styles.header, { paddingTop: insets.top + 10 }, style];
-
-  if (minimal) {
-    return (
-      <View style={[box, styles.transparent]} pointerEvents="box-none">
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={close}>
-          <Feather name="chevron-left" size={30} color={color} />
-        </Pressable>
-      </View>
-    );
-  }
-
   return (
     // The header lies over the screen's content: only its button may take touches from what is below.
-    <View style={box} pointerEvents="box-none">
+    <View style={[styles.header, { paddingTop: insets.top + 10 }, style]} pointerEvents="box-none">
       <View style={styles.title} pointerEvents="none">
         <CustomText type="medium" numberOfLines={3} style={[styles.titleText, { color }]}>
           {title}
@@ -61,7 +40,9 @@ export function Header({ title, theme, style, minimal, goto }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"
-          onPress={close}
+          onPress={() => {
+            navigation.goBack();
+          }}
           hitSlop={10}
         >
           <Feather name="x" size={30} color={color} />
@@ -84,7 +65,6 @@ const styles = StyleSheet.create({
     paddingRight: 16,
     backgroundColor: '#ffffff',
   },
-  transparent: { backgroundColor: 'transparent' },
   title: { flex: 4 },
   titleText: { fontSize: 30, lineHeight: 40 },
   close: { flex: 1, alignItems: 'flex-end' },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { TabRouteName } from '../app/routes';
+import type { TabRouteName } from '../state/routes';
 import { CustomText } from './CustomText';
 import { primaryColor } from './theme';
 

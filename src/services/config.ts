@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { isRecord } from './guards';
+
 export type AppConfig = {
   contentApiBase: string;
   promoteApiBase: string;
@@ -44,7 +46,7 @@ function isAbsoluteHttpUrl(text: string): boolean {
  * requests that quietly fail, far from the setting that caused them.
  */
 export function checkAppConfig(raw: unknown): AppConfig {
-  const values = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  const values = isRecord(raw) ? raw : {};
   for (const setting of urlSettings) {
     const value = values[setting];
     if (typeof value !== 'string' || !isAbsoluteHttpUrl(value)) {
@@ -65,8 +67,4 @@ export function checkAppConfig(raw: unknown): AppConfig {
 
 const extra: unknown = Constants.expoConfig?.extra;
 
-export const appConfig: AppConfig = checkAppConfig(
-  typeof extra === 'object' && extra !== null
-    ? (extra as { appConfig?: unknown }).appConfig
-    : undefined,
-);
+export const appConfig: AppConfig = checkAppConfig(isRecord(extra) ? extra.appConfig : undefined);

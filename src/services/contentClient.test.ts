@@ -114,7 +114,8 @@ describe.each(puzzleOperations)('%s', (_name, operation, url) => {
 
 const rank = () => getRank('333', 1000);
 const gallery = () => fetchGallery({ skip: 0, take: 9, order: 'new' });
-const submit = () => submitSnakeShape('RRLL', '#fff', '#000', 'data:image/png;base64,AAAA');
+const submit = () =>
+  submitSnakeShape({ s: 'RRLL', c1: '#fff', c2: '#000', image: 'data:image/png;base64,AAAA' });
 const json = (body: unknown) => JSON.stringify(body);
 
 // What the server (or the network) answers, and the operation that gets it.
@@ -219,7 +220,7 @@ describe('requests', () => {
     ['a text without a comma', 'not-a-data-url', '{"s":"RRLL","c1":"#f00","c2":"#00f"}'],
   ])('submitSnakeShape with %s posts its body as plain text', async (_name, image, body) => {
     replyWithJson({ statusText: 'OK', link: 'https://snake.test/?s=RRLL' });
-    await submitSnakeShape('RRLL', '#f00', '#00f', image);
+    await submitSnakeShape({ s: 'RRLL', c1: '#f00', c2: '#00f', image });
     expect(fetchMock).toHaveBeenCalledWith('https://content.test/api/snake/submitShape', {
       method: 'POST',
       body,
@@ -257,7 +258,9 @@ describe('replies', () => {
     { statusText: 'Error', errorMessage: 'This shape is already in the gallery' },
   ])('gives the submission reply $statusText and logs it', async (reply) => {
     replyWithJson(reply);
-    await expect(submitSnakeShape('RRLL', '#f00', '#00f', 'data:x,AAAA')).resolves.toEqual(reply);
+    await expect(
+      submitSnakeShape({ s: 'RRLL', c1: '#f00', c2: '#00f', image: 'data:x,AAAA' }),
+    ).resolves.toEqual(reply);
     expect(plainLog).toHaveBeenCalledWith(expect.any(String), reply);
   });
 });

@@ -1,10 +1,12 @@
 import { appConfig } from './config';
 import { decryptBinary } from './decryptBinary';
+import { isRecord, isText, isWebAddress } from './guards';
 import type {
   GalleryPage,
   GalleryQuery,
   Puzzle,
   RankReply,
+  ShapeSubmission,
   SnakeShape,
   SubmitShapeReply,
 } from './types';
@@ -33,12 +35,6 @@ async function request<T>(
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const isText = (value: unknown): value is string => typeof value === 'string';
-
 /** The list of the reply; entries of the wrong form are left out (and counted in the log). */
 function listOf<T>(
   operation: string,
@@ -55,12 +51,8 @@ function listOf<T>(
   return entries;
 }
 
-// The web view loads `url`, so only a web address gets through.
-const isWebAddress = (value: unknown): value is string =>
-  isText(value) && /^https?:\/\//i.test(value);
-
 /**
- * A puzzle needs its key and its page; a missing name, size, picture or brief is drawn empty (the
+ * A puzzle needs its key and its page (a web address: the web view loads it); a missing name, size, picture or brief is drawn empty (the
  * tile still opens), and any `leaderboard` but true counts as not set.
  */
 function readPuzzle(value: unknown): Puzzle[] {
@@ -168,12 +160,12 @@ export function getRank(key: string, score: number): Promise<RankReply | undefin
 }
 
 /** The picture travels without its data-URL prefix: the part after the first comma. */
-export async function submitSnakeShape(
-  s: string,
-  c1: string | undefined,
-  c2: string | undefined,
-  image: string | undefined,
-): Promise<SubmitShapeReply | undefined> {
+export async function submitSnakeShape({
+  s,
+  c1,
+  c2,
+  image,
+}: ShapeSubmission): Promise<SubmitShapeReply | undefined> {
   const parts = image?.split(',') ?? [];
   const body = JSON.stringify({ s, c1, c2, image: parts.length > 1 ? parts[1] : undefined });
   const reply = await request('submitSnakeShape', '/snake/submitShape', submitShapeReply, {

@@ -1,4 +1,4 @@
-import { chunkStr, decodePayloadBytes, decryptBinary } from './decryptBinary';
+import { decodePayloadBytes, decryptBinary } from './decryptBinary';
 
 /** Writes bytes the way the content server does, with the given filler before each group. */
 function encode(bytes: Iterable<number>, filler = 'x'): string {
@@ -7,20 +7,23 @@ function encode(bytes: Iterable<number>, filler = 'x'): string {
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-describe('chunkStr', () => {
-  it.each([
-    ['', []],
-    ['abc', ['abc']],
-    ['123456789', ['123456789']],
-    ['1234567890', ['123456789', '0']],
-    ['123456789abcdefghi', ['123456789', 'abcdefghi']],
-    ['123456789abcdefghij', ['123456789', 'abcdefghi', 'j']],
-  ])('cuts %j into %j', (text, pieces) => {
-    expect(chunkStr(text)).toEqual(pieces);
-  });
-});
+/** The text cut into consecutive pieces of nine characters; the last one keeps what is left. */
+function pieces(text: string): string[] {
+  return Array.from({ length: Math.ceil(text.length / 9) }, (_, i) => text.slice(i * 9, i * 9 + 9));
+}
 
 describe('decodePayloadBytes', () => {
+  it.each([
+    ['', []],
+    ['x11', [3]],
+    ['x11111111', [255]],
+    ['x111111110', [255, 0]],
+    ['x11111111x00000001', [255, 1]],
+    ['x11111111x00000001x', [255, 1, 0]],
+  ])('cuts %j into groups of nine, the last one short: %j', (text, bytes) => {
+    expect(Array.from(decodePayloadBytes(text))).toEqual(bytes);
+  });
+
   it('reads the example of the wire format: [] as 001011011 001011101', () => {
     expect(Array.from(decodePayloadBytes('001011011001011101'))).toEqual([91, 93]);
   });
@@ -51,7 +54,7 @@ describe('decodePayloadBytes', () => {
     expect(Array.from(decodePayloadBytes(text))).toEqual(bytes);
   });
 
-  it('agrees with reading every piece of chunkStr on its own, for any text', () => {
+  it('agrees with cutting the text into pieces and reading each on its own, for any text', () => {
     // Digits, fillers and other characters mixed at random, in texts of every length up to a few
     // groups: the single pass must give exactly what cutting and reading each piece gives.
     const alphabet = '0101010101xy 2é';
@@ -74,7 +77,7 @@ describe('decodePayloadBytes', () => {
         { length },
         () => alphabet[Math.floor(next() * alphabet.length)],
       ).join('');
-      expect(Array.from(decodePayloadBytes(text))).toEqual(chunkStr(text).map(readPiece));
+      expect(Array.from(decodePayloadBytes(text))).toEqual(pieces(text).map(readPiece));
     }
   });
 });

@@ -4,20 +4,12 @@
 
 const groupLength = 9;
 
-/** Cuts the text into consecutive pieces of nine characters; the last one keeps what is left. */
-export function chunkStr(text: string): string[] {
-  const pieces: string[] = [];
-  for (let start = 0; start < text.length; start += groupLength) {
-    pieces.push(text.slice(start, start + groupLength));
-  }
-  return pieces;
-}
-
 /**
- * The bytes that an encoded payload stands for. A piece of `chunkStr` gives the number read from its
- * characters after the first, in base 2, up to the first character that is neither 0 nor 1 (no digit
- * at all gives 0). This walks the text once instead of cutting it into pieces, with the same result:
- * a payload runs to millions of characters, and a string and a parse per byte cost ten times more.
+ * The bytes that an encoded payload stands for. The text is read in consecutive groups of nine
+ * characters (the last one keeps what is left); each gives the number read from its characters after
+ * the first, in base 2, up to the first character that is neither 0 nor 1 (no digit at all gives 0).
+ * This walks the text once instead of cutting it into pieces, with the same result: a payload runs to
+ * millions of characters, and a string and a parse per byte cost ten times more.
  */
 export function decodePayloadBytes(text: string): Uint8Array {
   const length = text.length;

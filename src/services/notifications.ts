@@ -2,9 +2,9 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
+import { isRecord, isText } from './guards';
+import type { NotificationsApi } from './notificationsApi';
 import { reminderTrigger, type ReminderSpec } from './reminderTrigger';
-
-export type { ReminderSpec } from './reminderTrigger';
 
 export function installForegroundRule(): void {
   Notifications.setNotificationHandler({
@@ -45,8 +45,9 @@ async function obtainPushToken(): Promise<string | undefined> {
     console.log('Failed to get push token for push notification!');
     return undefined;
   }
-  const projectId = (Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined)
-    ?.eas?.projectId;
+  const extra: unknown = Constants.expoConfig?.extra;
+  const eas = isRecord(extra) ? extra.eas : undefined;
+  const projectId = isRecord(eas) && isText(eas.projectId) ? eas.projectId : undefined;
   return (await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined)).data;
 }
 
@@ -89,3 +90,12 @@ export function addNotificationListeners(
     response.remove();
   };
 }
+
+// The browser's twin offers the same functions; each file checks itself against the one contract.
+({
+  installForegroundRule,
+  schedulePushNotification,
+  cancelAllNotification,
+  registerForPushNotificationsAsync,
+  addNotificationListeners,
+}) satisfies NotificationsApi;

@@ -63,6 +63,7 @@ describe('the browser reminder layer', () => {
         { id: 'kept', spec: weekly },
         null,
         { id: 'x' },
+        { id: 'z', spec: null },
       ]),
     );
     expect(() => {

@@ -1,6 +1,6 @@
+import { isRecord, isText } from './guards';
+import type { NotificationsApi } from './notificationsApi';
 import { nextOccurrence, type ReminderSpec } from './reminderTrigger';
-
-export type { ReminderSpec } from './reminderTrigger';
 
 // The browser has no scheduler of its own: this layer keeps the schedule it was given (so replacing it
 // works as on a phone) and shows each reminder through the Notification API while a tab is open.
@@ -13,20 +13,16 @@ const receivedListeners = new Set<(notification: unknown) => void>();
 const responseListeners = new Set<(response: unknown) => void>();
 
 const isWhole = (value: unknown, low: number, high: number): value is number =>
-  Number.isInteger(value) && (value as number) >= low && (value as number) <= high;
+  typeof value === 'number' && Number.isInteger(value) && value >= low && value <= high;
 
 /** Only entries this layer could have written: anything else in storage is passed over. */
 function isScheduled(entry: unknown): entry is Scheduled {
-  if (typeof entry !== 'object' || entry === null) return false;
-  const { id, spec } = entry as {
-    id?: unknown;
-    spec?: Partial<Record<keyof ReminderSpec, unknown>>;
-  };
+  if (!isRecord(entry) || !isRecord(entry.spec)) return false;
+  const { id, spec } = entry;
   return (
-    typeof id === 'string' &&
-    typeof spec === 'object' &&
-    typeof spec.title === 'string' &&
-    typeof spec.body === 'string' &&
+    isText(id) &&
+    isText(spec.title) &&
+    isText(spec.body) &&
     isWhole(spec.hours, 0, 23) &&
     isWhole(spec.minutes, 0, 59) &&
     (spec.day === undefined || isWhole(spec.day, 0, 7)) &&
@@ -145,3 +141,12 @@ export function addNotificationListeners(
     responseListeners.delete(onResponse);
   };
 }
+
+// The phone's twin offers the same functions; each file checks itself against the one contract.
+({
+  installForegroundRule,
+  schedulePushNotification,
+  cancelAllNotification,
+  registerForPushNotificationsAsync,
+  addNotificationListeners,
+}) satisfies NotificationsApi;

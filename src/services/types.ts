@@ -1,5 +1,5 @@
-// The records the servers send, as far as the app reads them. ContentClient checks each reply against
-// these forms before a screen sees it.
+// The records the servers and the pages send, as far as the app reads them. Each is checked against
+// its form where it enters (a client, a message reader) before a screen sees it.
 
 export type Puzzle = {
   id: string;
@@ -10,6 +10,12 @@ export type Puzzle = {
   url: string;
   leaderboard?: boolean;
 };
+
+/** The snake page opened from the gallery knows only where the page lives. */
+export type PreviewPuzzle = Pick<Puzzle, 'url'>;
+
+/** The catalogue's two lists: the free Basic one and the Signature puzzles. */
+export type Collection = 'basic' | 'signature';
 
 export type RankReply = {
   top: number[];
@@ -37,6 +43,14 @@ export type GalleryPage = {
   complete?: boolean;
 };
 
+/** A shape to submit: the page's sequence and colours, and its picture as a data URL. */
+export type ShapeSubmission = {
+  s: string;
+  c1?: string;
+  c2?: string;
+  image?: string;
+};
+
 export type SubmitShapeReply = {
   statusText: string;
   link?: string;
@@ -48,4 +62,16 @@ export type PromotedApp = {
   thumbnail: string;
   promoteText: string;
   android: string;
+};
+
+/**
+ * A shape the snake page saved, field by field as the page wrote it. A field the message lacked is
+ * absent; `errorMsg` '' is the page's explicit "nothing wrong".
+ */
+export type SavedShape = {
+  sequence?: string;
+  color1?: string;
+  color2?: string;
+  image?: string;
+  errorMsg?: string;
 };

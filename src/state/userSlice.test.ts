@@ -2,6 +2,7 @@ import { i18n } from './i18n';
 import {
   createFreshUserState,
   loadState,
+  selectEntry,
   selectScoreboard,
   upsertScoreboard,
   userSlice,
@@ -106,5 +107,18 @@ describe('upsertScoreboard', () => {
     expect(state.scoreboard).toEqual({ skewb: other });
     expect(selectScoreboard({ user: state })).toEqual({ skewb: other });
     expect(state.profile).toEqual(before.profile);
+  });
+});
+
+describe('selectEntry', () => {
+  const user = { ...createFreshUserState(), scoreboard: { '333': entry } };
+
+  it.each([
+    ['a solved puzzle', '333', entry],
+    ['an unsolved puzzle', 'skewb', undefined],
+    ['an id every object inherits', 'constructor', undefined],
+    ['an id of the prototype', '__proto__', undefined],
+  ])('gives %s its own entry only (%j)', (_name, id, expected) => {
+    expect(selectEntry({ user }, id)).toEqual(expected);
   });
 });

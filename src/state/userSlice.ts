@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { isFiniteNumber, isRecord } from '../services/guards';
 import { translationFor, type TranslationTable } from './i18n';
 import { profileUsernameConfig, uniqueUsernameGenerator } from './uniqueUsernameGenerator';
 import { uuidv4 } from './uuidv4';
@@ -20,6 +21,11 @@ export type ScoreboardEntry = {
 
 /** Puzzle id to its statistics; only puzzles solved at least once have an entry. */
 export type Scoreboard = Record<string, ScoreboardEntry>;
+
+/** A puzzle's entry. Own keys only: an id such as "constructor" must not find what every object inherits. */
+export function entryOf(scoreboard: Scoreboard, id: string): ScoreboardEntry | undefined {
+  return Object.hasOwn(scoreboard, id) ? scoreboard[id] : undefined;
+}
 
 // Field order is the order of the stored JSON text.
 export type UserState = {
@@ -45,13 +51,6 @@ export function createFreshUserState(): UserState {
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
 // The app itself always writes complete records, so these checks only matter for a record damaged
 // or written by hand: each field that does not have its form keeps the value already in the store
 // (at start, the fresh one), and a broken scoreboard entry is left out rather than crash the screens.
@@ -68,11 +67,11 @@ function readProfile(value: unknown, current: Profile): Profile {
 function readEntry(value: unknown): ScoreboardEntry | undefined {
   if (
     !isRecord(value) ||
-    !isNumber(value.best) ||
+    !isFiniteNumber(value.best) ||
     !Array.isArray(value.scores) ||
-    !value.scores.every(isNumber) ||
-    !isNumber(value.solves) ||
-    !isNumber(value.worst)
+    !value.scores.every(isFiniteNumber) ||
+    !isFiniteNumber(value.solves) ||
+    !isFiniteNumber(value.worst)
   ) {
     return undefined;
   }
@@ -98,7 +97,7 @@ export const userSlice = createSlice({
     loadState(state, action: PayloadAction<unknown>) {
       const stored = isRecord(action.payload) ? action.payload : {};
       state.profile = readProfile(stored.profile, state.profile);
-      state.exp = isNumber(stored.exp) ? stored.exp : state.exp;
+      state.exp = isFiniteNumber(stored.exp) ? stored.exp : state.exp;
       state.scoreboard = readScoreboard(stored.scoreboard, state.scoreboard);
       state.language = typeof stored.language === 'string' ? stored.language : state.language;
       const translation = translationFor(state.language);
@@ -111,8 +110,9 @@ export const userSlice = createSlice({
   },
   selectors: {
     selectScoreboard: (state) => state.scoreboard,
+    selectEntry: (state, id: string) => entryOf(state.scoreboard, id),
   },
 });
 
 export const { loadState, upsertScoreboard } = userSlice.actions;
-export const { selectScoreboard } = userSlice.selectors;
+export const { selectScoreboard, selectEntry } = userSlice.selectors;

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { screenOptions, Stack, stackScreens } from '../app/RootStack';
-import type { RootStackParamList, RouteName } from '../app/routes';
+import type { RootStackParamList, RouteName } from '../state/routes';
 import { makeStore } from '../state/store';
 
 type Options = { store?: ReturnType<typeof makeStore> };

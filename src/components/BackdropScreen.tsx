@@ -1,0 +1,55 @@
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Header } from './Header';
+
+type Props = {
+  /** A packaged picture, drawn over black at `opacity` so white text stays readable on it. */
+  background: number;
+  opacity: number;
+  /** Names the picture for tests. */
+  testID: string;
+  title: string;
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/** The leaderboard screens' frame: a dimmed picture behind a dark header, the content below it. */
+export function BackdropScreen({
+  background,
+  opacity,
+  testID,
+  title,
+  contentStyle,
+  children,
+}: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen}>
+      <Image
+        source={background}
+        contentFit="cover"
+        style={[StyleSheet.absoluteFill, { opacity }]}
+        testID={testID}
+      />
+      <Header title={title} theme="dark" style={styles.header} />
+      <View
+        style={[
+          styles.content,
+          { paddingTop: insets.top + 70, paddingBottom: insets.bottom },
+          contentStyle,
+        ]}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  header: { backgroundColor: 'transparent' },
+  content: { flex: 1 },
+});

@@ -1,0 +1,155 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { fetchPremiumPuzzles, fetchPuzzles } from '../services/contentClient';
+import { cancelAllNotification, schedulePushNotification } from '../services/notifications';
+import type { Puzzle } from '../services/types';
+import { deferred } from '../testing/deferred';
+import { makePuzzle } from '../testing/makePuzzle';
+import { renderScreen } from '../testing/renderScreen';
+
+jest.mock('../services/contentClient');
+jest.mock('../services/notifications', () => jest.requireActual('../testing/mockNotifications'));
+const mockWidth = { value: 500 };
+jest.mock('../components/startWidth', () => ({
+  get startWidth() {
+    return mockWidth.value;
+  },
+}));
+
+const basic = [
+  makePuzzle({ id: '333', name: 'Cube', size: '3x3' }),
+  makePuzzle({ id: '222', name: 'Pocket', size: '3x3' }),
+];
+const signature = [makePuzzle({ id: 'minx', name: 'Mégaminx', size: '3x3' })];
+
+function pictureSides() {
+  return screen
+    .getAllByTestId('puzzle-picture')
+    .map((picture) => (StyleSheet.flatten(picture.props.style) as { width: number }).width);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockWidth.value = 500;
+  jest.mocked(fetchPuzzles).mockResolvedValue(basic);
+  jest.mocked(fetchPremiumPuzzles).mockResolvedValue(signature);
+});
+
+describe('Home', () => {
+  it('shows the Basic tiles and opens a tapped puzzle’s introduction', async () => {
+    const { currentRoute } = renderScreen('/home');
+    fireEvent.press(await screen.findByText('Pocket 3x3'));
+    expect(currentRoute()).toMatchObject({ name: '/introduction', params: { puzzle: basic[1] } });
+    expect(fetchPuzzles).toHaveBeenCalledTimes(1);
+  });
+
+  it('switches to Signature: pictures shrink at once, then the Signature list shows', async () => {
+    const reply = deferred<Puzzle[] | undefined>();
+    jest.mocked(fetchPremiumPuzzles).mockReturnValueOnce(reply.promise);
+    renderScreen('/home');
+    await screen.findByText('Cube 3x3');
+    fireEvent.press(screen.getByLabelText('Signature'));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await reply.release(signature);
+    expect(screen.getByText('Mégaminx 3x3')).toBeTruthy();
+    expect(screen.queryByText('Cube 3x3')).toBeNull();
+    expect(pictureSides()).toEqual([184]);
+  });
+
+  it('keeps the Basic tiles at the Signature size when the Signature fetch fails', async () => {
+    jest.mocked(fetchPremiumPuzzles).mockResolvedValueOnce(undefined);
+    renderScreen('/home');
+    await screen.findByText('Cube 3x3');
+    fireEvent.press(screen.getByLabelText('Signature'));
+    await waitFor(() => {
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+    });
+    expect(screen.getByText('Cube 3x3')).toBeTruthy();
+    expect(pictureSides()).toEqual([184, 184]);
+    expect(screen.getByLabelText('Signature')).toBeSelected();
+  });
+
+  it('empties the grid for an empty list', async () => {
+    jest.mocked(fetchPremiumPuzzles).mockResolvedValueOnce([]);
+    renderScreen('/home');
+    await screen.findByText('Cube 3x3');
+    fireEvent.press(screen.getByLabelText('Signature'));
+    await waitFor(() => {
+      expect(screen.queryByText('Cube 3x3')).toBeNull();
+    });
+    expect(screen.queryAllByTestId('puzzle-picture')).toHaveLength(0);
+  });
+
+  it('does nothing when the selected collection is pressed again', async () => {
+    renderScreen('/home');
+    await screen.findByText('Cube 3x3');
+    fireEvent.press(screen.getByLabelText('Basic'));
+    expect(fetchPuzzles).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('drops a late reply for a collection no longer selected', async () => {
+    const late = deferred<Puzzle[] | undefined>();
+    jest.mocked(fetchPuzzles).mockReturnValueOnce(late.promise);
+    renderScreen('/home');
+    fireEvent.press(screen.getByLabelText('Signature'));
+    await screen.findByText('Mégaminx 3x3');
+    await late.release(basic);
+    expect(screen.queryByText('Cube 3x3')).toBeNull();
+  });
+
+  it.each([
+    [500, 2, 230],
+    [501, 3, 147],
+  ])('a window %i wide gives %i columns and pictures of side %i', async (width, columns, side) => {
+    mockWidth.value = width;
+    renderScreen('/home');
+    await screen.findByText('Cube 3x3');
+    expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(columns);
+    expect(pictureSides()[0]).toBe(side);
+  });
+
+  it('replaces the reminder: cancel first, then the weekly one', async () => {
+    renderScreen('/home');
+    await waitFor(() => {
+      expect(schedulePushNotification).toHaveBeenCalledTimes(1);
+    });
+    expect(jest.mocked(cancelAllNotification).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(schedulePushNotification).mock.invocationCallOrder[0] ?? 0,
+    );
+    expect(schedulePushNotification).toHaveBeenCalledWith({
+      title: 'Gyrello',
+      body: 'Challenge your mind and have fun anytime, anywhere – Dive into the world of Vandru and sharpen your puzzle-solving skills today!',
+      hours: 9,
+      minutes: 30,
+      day: 7,
+      repeats: true,
+    });
+  });
+
+  it('schedules nothing when cancelling fails', async () => {
+    jest.mocked(cancelAllNotification).mockRejectedValueOnce(new Error('denied'));
+    renderScreen('/home');
+    await screen.findByText('Cube 3x3');
+    expect(schedulePushNotification).not.toHaveBeenCalled();
+  });
+
+  it('marks its own tab in the bar', async () => {
+    renderScreen('/home');
+    await screen.findByText('Cube 3x3');
+    expect(screen.getByRole('tab', { name: 'Puzzles' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Leaderboard' })).not.toBeSelected();
+    const icons = screen
+      .UNSAFE_getAllByType(Ionicons)
+      .map((icon) => icon.props.name as string)
+      .filter((name) => name !== 'checkmark-circle');
+    expect(icons).toEqual([
+      'grid',
+      'trophy-outline',
+      'game-controller-outline',
+      'settings-outline',
+    ]);
+  });
+});

@@ -1,0 +1,113 @@
+import { Image } from 'expo-image';
+import { useEffect } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CollectionSwitch } from '../components/CollectionSwitch';
+import { CustomText } from '../components/CustomText';
+import { startWidth } from '../components/startWidth';
+import { Tabbar } from '../components/Tabbar';
+import { blurhash } from '../components/theme';
+import { useCollection } from '../components/useCollection';
+import { cancelAllNotification, schedulePushNotification } from '../services/notifications';
+import type { Puzzle } from '../services/types';
+import type { ScreenProps } from '../state/routes';
+import { Notification } from './Notification';
+
+const weeklyReminder = {
+  title: 'Gyrello',
+  body: 'Challenge your mind and have fun anytime, anywhere \u2013 Dive into the world of Vandru and sharpen your puzzle-solving skills today!',
+  hours: 9,
+  minutes: 30,
+  day: 7,
+  repeats: true,
+};
+
+/** Replaces whatever reminders earlier runs left with the one weekly reminder. */
+function updateNotifications() {
+  cancelAllNotification()
+    .then(() => schedulePushNotification(weeklyReminder))
+    .catch(() => undefined);
+}
+
+export function Home({ navigation }: ScreenProps<'/home'>) {
+  const insets = useSafeAreaInsets();
+  const { collection, select, puzzles, isLoading } = useCollection();
+
+  useEffect(() => {
+    updateNotifications();
+  }, []);
+
+  const columns = startWidth > 500 ? 3 : 2;
+  const pictureSide = startWidth / columns - 20;
+  const side = collection === 'basic' ? pictureSide : 0.8 * pictureSide;
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <CollectionSwitch selected={collection} onSelect={select} />
+      {isLoading ? (
+        <ActivityIndicator size="large" style={styles.spinner} accessibilityLabel="Loading" />
+      ) : (
+        <FlatList
+          data={puzzles}
+          keyExtractor={(puzzle) => puzzle.id}
+          numColumns={columns}
+          showsVerticalScrollIndicator={false}
+          showsHorizontalScrollIndicator={false}
+          renderItem={({ item }) => (
+            <Card
+              puzzle={item}
+              side={side}
+              onPress={() => {
+                navigation.navigate('/introduction', { puzzle: item });
+              }}
+            />
+          )}
+        />
+      )}
+      <Notification />
+      <Tabbar />
+    </View>
+  );
+}
+
+type CardProps = { puzzle: Puzzle; side: number; onPress: () => void };
+
+function Card({ puzzle, side, onPress }: CardProps) {
+  const { width } = useWindowDimensions();
+  const caption = `${puzzle.name} ${puzzle.size}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      onPress={onPress}
+      style={[styles.card, { height: (width - 48) / 2 }]}
+    >
+      <Image
+        source={{ uri: puzzle.image }}
+        placeholder={{ blurhash }}
+        contentFit="contain"
+        style={[styles.picture, { width: side, height: side }]}
+        testID="puzzle-picture"
+      />
+      <CustomText type="medium" numberOfLines={1} style={styles.caption}>
+        {caption}
+      </CustomText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  spinner: { flex: 1 },
+  card: { flex: 1, marginBottom: 50, alignItems: 'center', justifyContent: 'center' },
+  picture: { borderRadius: 16 },
+  caption: { position: 'absolute', bottom: -30, left: 4, right: 4, textAlign: 'center' },
+});

@@ -1,0 +1,115 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import background from '../components/assets/images/leaderboard.png';
+import placeholder from '../components/assets/images/placeholder.png';
+import { BackdropScreen } from '../components/BackdropScreen';
+import { CollectionSwitch } from '../components/CollectionSwitch';
+import { CustomText } from '../components/CustomText';
+import { startWidth } from '../components/startWidth';
+import { useCollection } from '../components/useCollection';
+import type { Puzzle } from '../services/types';
+import { useAppSelector } from '../state/hooks';
+import type { ScreenProps } from '../state/routes';
+import { selectEntry } from '../state/userSlice';
+
+export function Leaderboard({ navigation }: ScreenProps<'/leaderboard'>) {
+  const { collection, select, puzzles, isLoading } = useCollection();
+  const columns = startWidth > 500 ? 2 : 1;
+  const isBasic = collection === 'basic';
+
+  return (
+    <BackdropScreen
+      background={background}
+      opacity={0.268}
+      testID="leaderboard-background"
+      title="Leaderboard"
+    >
+      {isLoading ? (
+        <ActivityIndicator
+          size="large"
+          color="#fff"
+          style={styles.spinner}
+          accessibilityLabel="Loading"
+        />
+      ) : (
+        <FlatList
+          data={puzzles.filter((puzzle) => puzzle.leaderboard === true)}
+          keyExtractor={(puzzle) => puzzle.url}
+          numColumns={columns}
+          showsVerticalScrollIndicator={false}
+          showsHorizontalScrollIndicator={false}
+          ListHeaderComponent={
+            <View style={styles.switch}>
+              <CollectionSwitch selected={collection} onSelect={select} />
+            </View>
+          }
+          renderItem={({ item }) => (
+            <Card
+              puzzle={item}
+              isBasic={isBasic}
+              onPress={() => {
+                navigation.navigate('/leaderboard/detail', { puzzle: item });
+              }}
+            />
+          )}
+        />
+      )}
+    </BackdropScreen>
+  );
+}
+
+type CardProps = { puzzle: Puzzle; isBasic: boolean; onPress: () => void };
+
+function Card({ puzzle, isBasic, onPress }: CardProps) {
+  // Ranked: solved at least once on this device.
+  const isRanked = useAppSelector((state) => (selectEntry(state, puzzle.id)?.solves ?? 0) > 0);
+  const side = isBasic ? 123 : 90;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={puzzle.name}
+      onPress={onPress}
+      style={[styles.card, !isBasic && styles.signatureCard]}
+    >
+      <Image
+        source={{ uri: puzzle.image }}
+        placeholder={placeholder}
+        contentFit="contain"
+        style={{ width: side, height: side }}
+        testID="leaderboard-picture"
+      />
+      <View style={styles.lines}>
+        <CustomText type="medium" numberOfLines={2} style={styles.name}>
+          {puzzle.name}
+        </CustomText>
+        <View style={styles.mark}>
+          <CustomText type="book" style={styles.markText}>
+            {isRanked ? 'Ranked ' : 'Not ranked '}
+          </CustomText>
+          <Ionicons name={isRanked ? 'star' : 'star-outline'} size={16} color="#fff" />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { flex: 1 },
+  switch: { marginBottom: 10 },
+  card: {
+    flex: 1,
+    height: 100,
+    borderRadius: 10,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: 5,
+  },
+  signatureCard: { marginHorizontal: 20 },
+  lines: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 20, color: '#fff' },
+  mark: { flexDirection: 'row', alignItems: 'center' },
+  markText: { fontSize: 16, color: '#acacac' },
+});

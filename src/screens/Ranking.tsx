@@ -1,0 +1,153 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+
+import { CustomText } from '../components/CustomText';
+import { GradientButton } from '../components/GradientButton';
+import { blueGradient } from '../components/theme';
+import { usePanelWidth } from '../components/usePanelWidth';
+import { getRank } from '../services/contentClient';
+import { mergeRank } from '../services/mergeRank';
+import type { Puzzle, RankReply } from '../services/types';
+import { useAppSelector } from '../state/hooks';
+import { selectScoreboard, type Scoreboard } from '../state/userSlice';
+import { msToHumanTime } from '../utils/msToHumanTime';
+import { useLatestRequest } from '../utils/useLatestRequest';
+
+type Props = { puzzle: Puzzle; bestScore?: number };
+
+export function Ranking({ puzzle, bestScore }: Props) {
+  const navigation = useNavigation();
+  const panelWidth = usePanelWidth();
+  const scoreboard = useAppSelector(selectScoreboard);
+  const [ranking, setRanking] = useState<RankReply>();
+  // The Scoreboard whose fetch has ended, well or not. Every recorded solve replaces the Scoreboard
+  // object, so until the reply for the current one is in, the spinner shows.
+  const [answeredFor, setAnsweredFor] = useState<Scoreboard>();
+  const request = useLatestRequest();
+  // Only a real time takes part; -1 (no time) and a damaged 0 would otherwise be merged as a time.
+  const best = bestScore !== undefined && bestScore > 0 ? bestScore : undefined;
+
+  useEffect(() => {
+    // Any change of the Scoreboard asks again, even one of another puzzle's entry.
+    request(getRank(puzzle.id, best ?? -1), (reply) => {
+      if (reply) setRanking(mergeRank(reply, best));
+      setAnsweredFor(scoreboard);
+    });
+  }, [scoreboard, puzzle.id, best, request]);
+
+  return (
+    <View style={[styles.panel, { width: panelWidth }]}>
+      {answeredFor !== scoreboard ? (
+        <ActivityIndicator size="large" color="#fff" accessibilityLabel="Loading" />
+      ) : (
+        <>
+          {best === undefined ? (
+            <NotRanked
+              onStart={() => {
+                navigation.navigate('/simulator', { puzzle });
+              }}
+            />
+          ) : (
+            <>
+              <CustomText type="medium" style={styles.rank}>
+                {`You are rank #${ranking?.me ?? ''}`}
+              </CustomText>
+              <CustomText type="book" style={styles.best}>
+                {`Your best: ${msToHumanTime(best)}`}
+              </CustomText>
+            </>
+          )}
+          <Ionicons name="earth-outline" size={50} color="#fff" style={styles.earth} />
+          <CustomText style={styles.listTitle}>Global Leaderboard</CustomText>
+          <FlatList
+            data={ranking?.top ?? []}
+            // Times repeat, places do not.
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item, index }) => <Item index={index} score={item} />}
+            showsVerticalScrollIndicator={false}
+            showsHorizontalScrollIndicator={false}
+            style={styles.list}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+function NotRanked({ onStart }: { onStart: () => void }) {
+  return (
+    <>
+      <CustomText style={styles.notRanked}>You are not ranked!</CustomText>
+      <CustomText style={styles.invitation}> </CustomText>
+      <CustomText style={styles.invitation}>
+        {'It is time to enter the competition '} <HandIcon name="hand-clap" />
+      </CustomText>
+      <View style={styles.hands}>
+        {[0, 1, 2, 3, 4].map((hand) => (
+          <HandIcon key={hand} name="hand-pointing-down" />
+        ))}
+      </View>
+      <GradientButton
+        colors={blueGradient}
+        onPress={onStart}
+        accessibilityLabel="Get Started"
+        style={styles.start}
+      >
+        <CustomText type="medium" style={styles.startLabel}>
+          Get Started
+        </CustomText>
+      </GradientButton>
+    </>
+  );
+}
+
+function HandIcon({ name }: { name: 'hand-clap' | 'hand-pointing-down' }) {
+  return <MaterialCommunityIcons name={name} size={24} color="#fac038" />;
+}
+
+const placeColors = ['#fbbc05', '#aaa9ad', '#CD7F32'] as const;
+
+/** One place of the global list: "#1:" beside its time, in gold, silver, bronze, then white. */
+function Item({ index, score }: { index: number; score: number }) {
+  const color = placeColors[index] ?? '#fff';
+  const place = `#${index + 1}:`;
+  const time = msToHumanTime(score);
+  return (
+    <View style={styles.item} accessible accessibilityLabel={`${place} ${time}`}>
+      <CustomText type="book" style={[styles.itemText, styles.place, { color }]}>
+        {place}
+      </CustomText>
+      <CustomText type="book" style={[styles.itemText, styles.time, { color }]}>
+        {time}
+      </CustomText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    flexShrink: 1,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+  },
+  rank: { fontSize: 24, lineHeight: 34, color: '#fff', textAlign: 'center' },
+  best: { fontSize: 20, lineHeight: 30, color: '#fff', textAlign: 'center' },
+  notRanked: { fontSize: 20, lineHeight: 30, color: '#fff', textAlign: 'center' },
+  invitation: { fontSize: 16, color: '#fff', textAlign: 'center' },
+  hands: { flexDirection: 'row', marginVertical: 6 },
+  start: { alignSelf: 'stretch' },
+  startLabel: { fontSize: 24, lineHeight: 34, color: '#fff', textAlign: 'center' },
+  earth: { marginTop: 16 },
+  listTitle: { fontSize: 20, lineHeight: 30, color: '#fff', marginBottom: 8 },
+  list: { alignSelf: 'stretch', flexGrow: 0 },
+  item: { flexDirection: 'row' },
+  itemText: { flex: 1, lineHeight: 30 },
+  place: { textAlign: 'right', marginRight: 50 },
+  time: { textAlign: 'left' },
+});

@@ -1,0 +1,123 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as MailComposer from 'expo-mail-composer';
+import * as WebBrowser from 'expo-web-browser';
+import { Linking, Pressable, ScrollView, Share, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CustomText } from '../components/CustomText';
+import { Header } from '../components/Header';
+import { appConfig } from '../services/config';
+import { feedbackBody } from '../services/feedbackBody';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+/**
+ * Runs a platform call so that no failure escapes: the platform's own sheet or browser is the only
+ * feedback the user gets, and a refusal (no store app, share cancelled, no browser) leaves the screen
+ * as it was. Some of these calls throw before they return a promise, so the call itself runs inside.
+ */
+function quietly(action: () => Promise<unknown>) {
+  void Promise.resolve()
+    .then(action)
+    .catch(() => undefined);
+}
+
+function onReview() {
+  quietly(() => Linking.openURL(appConfig.storeListingUrl));
+}
+
+function onShare() {
+  quietly(() =>
+    Share.share({ message: appConfig.websiteUrl, title: 'Spinnaro', url: appConfig.websiteUrl }),
+  );
+}
+
+function onBrowse(url: string) {
+  quietly(() => WebBrowser.openBrowserAsync(url));
+}
+
+function onFeedback() {
+  quietly(async () => {
+    if (!(await MailComposer.isAvailableAsync())) return;
+    await MailComposer.composeAsync({
+      recipients: [appConfig.supportEmail],
+      subject: '[android] Feedback Gyrello',
+      body: feedbackBody(),
+    });
+  });
+}
+
+type Row = { title: string; icon: IconName; onPress: () => void };
+
+const groups: readonly (readonly Row[])[] = [
+  [
+    { title: 'Rate us on Store', icon: 'star-outline', onPress: onReview },
+    { title: 'Share this app', icon: 'share-social-outline', onPress: onShare },
+  ],
+  [
+    {
+      title: 'Privacy Policy',
+      icon: 'document-text-outline',
+      onPress: () => {
+        onBrowse(`${appConfig.websiteUrl}/privacy-policy`);
+      },
+    },
+    {
+      title: 'FAQ',
+      icon: 'help-circle-outline',
+      onPress: () => {
+        onBrowse(`${appConfig.websiteUrl}/faq`);
+      },
+    },
+    { title: 'Feedback', icon: 'chatbox-outline', onPress: onFeedback },
+  ],
+];
+
+export function Setting() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen}>
+      <Header title="Settings" />
+      <ScrollView
+        contentContainerStyle={[
+          styles.body,
+          { paddingTop: insets.top + 80, paddingBottom: insets.bottom + 20 },
+        ]}
+      >
+        {groups.map((rows, group) => (
+          <View key={group} style={styles.group}>
+            {rows.map((row, index) => (
+              <Item key={row.title} {...row} isLast={index === rows.length - 1} />
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Item({ title, icon, onPress, isLast }: Row & { isLast: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={[styles.item, !isLast && styles.hairline]}
+    >
+      <Ionicons name={icon} size={20} color="#000" />
+      <CustomText type="book" style={styles.title}>
+        {title}
+      </CustomText>
+      <Ionicons name="chevron-forward" size={20} color="#8e8e93" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  body: { paddingHorizontal: 16 },
+  group: { backgroundColor: '#f2f2f7', borderRadius: 12, overflow: 'hidden', marginBottom: 24 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  hairline: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#c6c6c8' },
+  title: { flex: 1, marginLeft: 12, fontSize: 18 },
+});

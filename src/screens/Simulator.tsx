@@ -1,0 +1,103 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CustomText } from '../components/CustomText';
+import { PageView } from '../components/PageView';
+import { primaryColor } from '../components/theme';
+import { appConfig } from '../services/config';
+import { readSolveTime } from '../services/readSolveTime';
+import { useAppDispatch } from '../state/hooks';
+import { recordSolve } from '../state/recordSolve';
+import type { ScreenProps } from '../state/routes';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+export function Simulator({ navigation, route }: ScreenProps<'/simulator'>) {
+  const { puzzle } = route.params;
+  const insets = useSafeAreaInsets();
+  const dispatch = useAppDispatch();
+
+  const onMessage = (text: string) => {
+    const time = readSolveTime(text);
+    if (time === undefined) return;
+    const entry = dispatch(recordSolve(puzzle.id, time));
+    // Pushed, not navigated: a solve that arrives while a completion screen shows still gets one of
+    // its own, which submits its own time.
+    navigation.push('/complete', { scoreboard: entry, puzzle });
+  };
+
+  const buttons: { label: string; icon: IconName; onPress: () => void }[] = [
+    {
+      label: 'Puzzles',
+      icon: 'grid-outline',
+      // Back to the catalogue already at the bottom of the stack rather than a second one on top.
+      onPress: () => {
+        navigation.navigate('/home', undefined, { pop: true });
+      },
+    },
+    ...(puzzle.leaderboard === true
+      ? [
+          {
+            label: 'Leaderboard',
+            icon: 'trophy-outline' as const,
+            onPress: () => {
+              navigation.navigate('/leaderboard/detail', { puzzle });
+            },
+          },
+        ]
+      : []),
+    {
+      label: 'Info',
+      icon: 'help-outline',
+      onPress: () => {
+        navigation.navigate('/help', { puzzle });
+      },
+    },
+    {
+      label: 'Rating',
+      icon: 'star-outline',
+      onPress: () => {
+        Linking.openURL(appConfig.storeListingUrl).catch(() => undefined);
+      },
+    },
+  ];
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <PageView uri={puzzle.url} onMessage={onMessage} style={styles.page} />
+      <View style={styles.footer}>
+        {buttons.map(({ label, icon, onPress }) => (
+          <Pressable
+            key={label}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={onPress}
+            style={styles.button}
+          >
+            <Ionicons name={icon} size={30} color={primaryColor} />
+            <CustomText type="medium" numberOfLines={1} style={styles.label}>
+              {label}
+            </CustomText>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1 },
+  footer: {
+    flexDirection: 'row',
+    marginHorizontal: 20,
+    marginBottom: 20,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+    // White on the white screen: the shadow is what shows the bar's edge.
+    boxShadow: '0 2px 10px rgba(0, 0, 0, 0.15)',
+  },
+  button: { flex: 1, height: 60, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, lineHeight: 16, color: primaryColor },
+});

@@ -1,0 +1,127 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import { Image } from 'expo-image';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import placeholder from '../components/assets/images/placeholder.png';
+import { Header } from '../components/Header';
+import { SegmentedTabs } from '../components/SegmentedTabs';
+import { startWidth } from '../components/startWidth';
+import { appConfig } from '../services/config';
+import type { SnakeShape } from '../services/types';
+import type { ScreenProps } from '../state/routes';
+import { endThreshold, useGalleryPages } from './useGalleryPages';
+
+const columns = 3;
+const tileMargin = 5;
+
+const tabs = [
+  { value: 'popular', label: 'Popular' },
+  {
+    value: 'new',
+    label: 'New ',
+    icon: (
+      <>
+        {' '}
+        <Entypo name="new" size={24} color="#f77144" />
+      </>
+    ),
+  },
+] as const;
+
+/** The query the snake page reads a shape from; `s` is plain digits and travels as it is. */
+function previewQuery({ s, c1, c2 }: SnakeShape) {
+  return `s=${s}&c1=${encodeURIComponent(c1)}&c2=${encodeURIComponent(c2)}`;
+}
+
+export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
+  const insets = useSafeAreaInsets();
+  const { order, shapes, isLoading, selectOrder, loadMore, onGridHeight, onContentHeight } =
+    useGalleryPages();
+
+  const side = startWidth / columns - 20;
+  const rowHeight = side + 2 * tileMargin;
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top + 70 }]}>
+      <SegmentedTabs
+        tabs={tabs}
+        selected={order}
+        onSelect={selectOrder}
+        theme="light"
+        style={styles.tabs}
+      />
+      <FlatList
+        data={shapes}
+        keyExtractor={(shape) => shape.s}
+        numColumns={columns}
+        showsVerticalScrollIndicator={false}
+        showsHorizontalScrollIndicator={false}
+        // With several columns the list lays out rows, so these sizes and counts are in rows.
+        getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        removeClippedSubviews
+        onEndReached={loadMore}
+        onEndReachedThreshold={endThreshold}
+        onLayout={(event) => {
+          onGridHeight(event.nativeEvent.layout.height);
+        }}
+        onContentSizeChange={(_, height) => {
+          onContentHeight(height);
+        }}
+        ListFooterComponent={
+          isLoading ? (
+            <ActivityIndicator size="large" style={styles.footer} accessibilityLabel="Loading" />
+          ) : null
+        }
+        renderItem={({ item }) => (
+          <Tile
+            shape={item}
+            side={side}
+            onPress={() => {
+              navigation.navigate('/snake/preview', {
+                puzzle: { url: appConfig.snakeSiteUrl },
+                state: previewQuery(item),
+              });
+            }}
+          />
+        )}
+        style={styles.grid}
+      />
+      <Header title="Snake Gallery" theme="light" style={styles.header} />
+    </View>
+  );
+}
+
+type TileProps = { shape: SnakeShape; side: number; onPress: () => void };
+
+function Tile({ shape, side, onPress }: TileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Shape ${shape.s}`}
+      onPress={onPress}
+      style={[styles.tile, { width: startWidth / columns }]}
+    >
+      <Image
+        source={`${appConfig.assetBase}/snake-gallery/${shape.s}.png`}
+        placeholder={placeholder}
+        contentFit="cover"
+        style={[styles.picture, { width: side, height: side }]}
+        testID="shape-tile"
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  header: { backgroundColor: 'transparent' },
+  tabs: { marginHorizontal: 16, marginBottom: 10 },
+  grid: { flex: 1 },
+  tile: { alignItems: 'center' },
+  picture: { margin: tileMargin, borderRadius: 8 },
+  footer: { marginVertical: 20 },
+});

@@ -1,0 +1,189 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Share, StyleSheet } from 'react-native';
+
+import { fetchGallery, submitSnakeShape } from '../services/contentClient';
+import type { SubmitShapeReply } from '../services/types';
+import type { RootStackParamList } from '../state/routes';
+import { deferred } from '../testing/deferred';
+import { renderScreen } from '../testing/renderScreen';
+
+jest.mock('../services/contentClient');
+
+type Params = RootStackParamList['/snake/submit'];
+
+const picture = 'data:image/png;base64,iVBORw0KGgo=';
+const shape = {
+  sequence: '01230123012301230123012',
+  color1: '#ff0000',
+  color2: '#00ff00',
+  image: picture,
+};
+const submittable = { ...shape, errorMsg: '' };
+const link = 'https://snake.test/snake/shape/01230123012301230123012';
+
+/** The gradient of the one button on screen that carries `label`. */
+function gradientOf(label: string) {
+  return screen.getByLabelText(label).findByType(LinearGradient).props.colors as string[];
+}
+
+/** The texts drawn in red: the error line, when it draws anything. */
+function redTexts() {
+  return screen
+    .queryAllByText(/^/)
+    .filter((text) => (StyleSheet.flatten(text.props.style) as { color?: string }).color === 'red')
+    .map((text) => text.props.children as unknown);
+}
+
+async function submitWith(reply: SubmitShapeReply | undefined) {
+  jest.mocked(submitSnakeShape).mockResolvedValueOnce(reply);
+  fireEvent.press(screen.getByLabelText('Submit'));
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(fetchGallery).mockResolvedValue({ shapes: [], complete: true });
+  jest.mocked(submitSnakeShape).mockResolvedValue(undefined);
+});
+
+describe('SubmitShape', () => {
+  it.each<[string, Params]>([
+    ['no parameters', undefined],
+    ['no sequence', { ...shape, sequence: undefined, errorMsg: '' }],
+    ['an empty sequence', { ...submittable, sequence: '' }],
+  ])('shows nothing at all with %s', (_name, params) => {
+    renderScreen('/snake/submit', params);
+    expect(screen.queryByText('Submit Shape')).toBeNull();
+    expect(screen.queryByLabelText('Close')).toBeNull();
+    expect(screen.queryByLabelText('Submit')).toBeNull();
+    expect(screen.queryByTestId('shape-picture')).toBeNull();
+  });
+
+  it('shows the title, the picture and the Submit button for a shape', () => {
+    renderScreen('/snake/submit', submittable);
+    expect(screen.getByText('Submit Shape')).toBeTruthy();
+    expect(screen.getByTestId('shape-picture').props.source).toEqual([{ uri: picture }]);
+    expect(screen.getByText('Submit')).toBeTruthy();
+    expect(screen.queryByText('Submited!')).toBeNull();
+  });
+
+  const enabled = ['#7F00FF', '#E100FF'];
+  const grey = ['#acacac', '#787878'];
+  it.each([
+    { name: 'an empty verdict', errorMsg: '', isEnabled: true, colors: enabled, red: [] },
+    { name: 'no verdict', errorMsg: undefined, isEnabled: false, colors: grey, red: [] },
+    { name: 'a reason', errorMsg: 'Too short', isEnabled: false, colors: grey, red: ['Too short'] },
+    { name: 'a single space', errorMsg: ' ', isEnabled: false, colors: grey, red: [' '] },
+  ])(
+    'with $name: Submit enabled $isEnabled, gradient $colors',
+    ({ errorMsg, isEnabled, colors, red }) => {
+      renderScreen('/snake/submit', { ...shape, errorMsg });
+      expect(gradientOf('Submit')).toEqual(colors);
+      if (isEnabled) expect(screen.getByLabelText('Submit')).toBeEnabled();
+      else expect(screen.getByLabelText('Submit')).toBeDisabled();
+      expect(redTexts()).toEqual(red);
+      fireEvent.press(screen.getByLabelText('Submit'));
+      expect(submitSnakeShape).toHaveBeenCalledTimes(isEnabled ? 1 : 0);
+      if (isEnabled) {
+        expect(submitSnakeShape).toHaveBeenCalledWith({
+          s: shape.sequence,
+          c1: '#ff0000',
+          c2: '#00ff00',
+          image: picture,
+        });
+      }
+    },
+  );
+
+  it('shows a spinner instead of the button while the submission is under way', async () => {
+    const reply = deferred<SubmitShapeReply | undefined>();
+    jest.mocked(submitSnakeShape).mockReturnValueOnce(reply.promise);
+    renderScreen('/snake/submit', submittable);
+    fireEvent.press(screen.getByLabelText('Submit'));
+    expect(screen.getByLabelText('Submitting')).toBeTruthy();
+    expect(screen.queryByLabelText('Submit')).toBeNull();
+    await reply.release(undefined);
+    expect(screen.queryByLabelText('Submitting')).toBeNull();
+    expect(screen.getByLabelText('Submit')).toBeEnabled();
+  });
+
+  it('after OK with a link shows "Submited!" and only Gallery and Share', async () => {
+    renderScreen('/snake/submit', submittable);
+    await submitWith({ statusText: 'OK', link });
+    expect(screen.getByText('Submited!')).toHaveStyle({ color: 'green' });
+    expect(screen.queryByLabelText('Submit')).toBeNull();
+    expect(gradientOf('Gallery')).toEqual(['#4c669f', '#3b5998', '#192f6a']);
+    expect(gradientOf('Share')).toEqual(['#4c669f', '#3b5998', '#192f6a']);
+  });
+
+  it.each<{ name: string; reply: SubmitShapeReply | undefined; red: string[] }>([
+    { name: 'OK without a link', reply: { statusText: 'OK' }, red: [] },
+    { name: 'OK with an empty link', reply: { statusText: 'OK', link: '' }, red: [] },
+    {
+      name: 'Error with a message',
+      reply: { statusText: 'Error', errorMessage: 'Already taken' },
+      red: ['Already taken'],
+    },
+    {
+      name: 'Error with an empty message',
+      reply: { statusText: 'Error', errorMessage: '' },
+      red: [],
+    },
+    { name: 'Error without a message', reply: { statusText: 'Error' }, red: [] },
+    { name: 'another status', reply: { statusText: 'Maybe', link, errorMessage: 'Odd' }, red: [] },
+    { name: 'no reply', reply: undefined, red: [] },
+  ])('after $name the Submit button returns, red line $red', async ({ reply, red }) => {
+    renderScreen('/snake/submit', submittable);
+    await submitWith(reply);
+    expect(screen.getByLabelText('Submit')).toBeEnabled();
+    expect(screen.queryByText('Submited!')).toBeNull();
+    expect(screen.queryByLabelText('Share')).toBeNull();
+    expect(redTexts()).toEqual(red);
+  });
+
+  it('keeps the server error through an OK, and a later Error replaces it', async () => {
+    renderScreen('/snake/submit', submittable);
+    await submitWith({ statusText: 'Error', errorMessage: 'Busy' });
+    await submitWith({ statusText: 'Error', errorMessage: 'Still busy' });
+    expect(screen.queryByText('Busy')).toBeNull();
+    await submitWith({ statusText: 'Maybe' });
+    expect(screen.getByText('Still busy')).toBeTruthy();
+    await submitWith({ statusText: 'OK', link });
+    expect(redTexts()).toEqual(['Still busy']);
+    expect(screen.getByText('Submited!')).toBeTruthy();
+    expect(submitSnakeShape).toHaveBeenCalledTimes(4);
+  });
+
+  it('Share offers the link; a failing share sheet is swallowed without a word', async () => {
+    const share = jest.spyOn(Share, 'share').mockRejectedValue(new Error('dismissed'));
+    const error = jest.spyOn(console, 'error');
+    const warn = jest.spyOn(console, 'warn');
+    renderScreen('/snake/submit', submittable);
+    await submitWith({ statusText: 'OK', link });
+    const log = jest.spyOn(console, 'log');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Share'));
+      await Promise.resolve();
+    });
+    expect(share).toHaveBeenCalledWith({ message: 'Vandru Snake Shape', url: link });
+    expect(error).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+    expect(screen.getByText('Submited!')).toBeTruthy();
+    jest.restoreAllMocks();
+  });
+
+  it('Gallery opens the gallery; coming back finds the link still shown', async () => {
+    const { currentRoute } = renderScreen('/snake/submit', submittable);
+    await submitWith({ statusText: 'OK', link });
+    fireEvent.press(screen.getByLabelText('Gallery'));
+    expect(currentRoute()).toMatchObject({ name: '/snake/gallery', params: undefined });
+    await screen.findByText('Snake Gallery');
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(currentRoute()?.name).toBe('/snake/submit');
+    expect(screen.getByText('Submited!')).toBeTruthy();
+  });
+});

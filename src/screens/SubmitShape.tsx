@@ -1,0 +1,142 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, Platform, Share, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CustomText } from '../components/CustomText';
+import { GradientButton, type GradientColors } from '../components/GradientButton';
+import { Header } from '../components/Header';
+import { blueGradient } from '../components/theme';
+import { submitSnakeShape } from '../services/contentClient';
+import type { ScreenProps } from '../state/routes';
+import { useLatestRequest } from '../utils/useLatestRequest';
+
+const enabledGradient = ['#7F00FF', '#E100FF'] as const;
+const disabledGradient = ['#acacac', '#787878'] as const;
+
+async function shareLink(link: string) {
+  try {
+    // Android's share sheet takes no separate link: there it travels in the message.
+    await Share.share(
+      Platform.OS === 'android'
+        ? { message: `Vandru Snake Shape ${link}` }
+        : { message: 'Vandru Snake Shape', url: link },
+    );
+  } catch {
+    // The user learns nothing from a share sheet that would not open; the link stays on screen.
+  }
+}
+
+export function SubmitShape({ navigation, route }: ScreenProps<'/snake/submit'>) {
+  const { sequence, color1, color2, image, errorMsg } = route.params ?? {};
+  const insets = useSafeAreaInsets();
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [link, setLink] = useState<string>();
+  const [serverError, setServerError] = useState<string>();
+  const request = useLatestRequest();
+
+  if (!sequence) return null;
+
+  // Only the page's explicit "nothing wrong" (the empty text) lets a shape go; a verdict that never
+  // came is no permission.
+  const canSubmit = errorMsg === '';
+
+  const onSubmit = () => {
+    if (!canSubmit) return;
+    setIsSubmitting(true);
+    request(submitSnakeShape({ s: sequence, c1: color1, c2: color2, image }), (reply) => {
+      if (reply?.statusText === 'OK' && reply.link) setLink(reply.link);
+      else if (reply?.statusText === 'Error') setServerError(reply.errorMessage);
+      setIsSubmitting(false);
+    });
+  };
+
+  const onShare = () => {
+    if (link) void shareLink(link);
+  };
+
+  const renderControls = () => {
+    if (isSubmitting) {
+      return <ActivityIndicator size="large" accessibilityLabel="Submitting" />;
+    }
+    if (link) {
+      return (
+        <>
+          <LabelButton
+            label="Gallery"
+            colors={blueGradient}
+            onPress={() => {
+              navigation.navigate('/snake/gallery');
+            }}
+          />
+          <LabelButton label="Share" colors={blueGradient} onPress={onShare} />
+        </>
+      );
+    }
+    return (
+      <LabelButton
+        label="Submit"
+        colors={canSubmit ? enabledGradient : disabledGradient}
+        disabled={!canSubmit}
+        onPress={onSubmit}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.column, { paddingTop: insets.top + 80 }]}>
+        <Image
+          source={image}
+          contentFit="cover"
+          style={styles.picture}
+          accessibilityLabel="Shape picture"
+          testID="shape-picture"
+        />
+        <CustomText type="medium" style={styles.error}>
+          {errorMsg ? errorMsg : serverError}
+        </CustomText>
+        <CustomText type="medium" style={styles.success}>
+          {link ? 'Submited!' : undefined}
+        </CustomText>
+        {renderControls()}
+      </View>
+      <Header title="Submit Shape" theme="light" style={styles.header} />
+    </View>
+  );
+}
+
+type LabelButtonProps = {
+  label: string;
+  colors: GradientColors;
+  onPress: () => void;
+  disabled?: boolean;
+};
+
+/** The screen's three buttons share one look: a 256-wide gradient face with a white label. */
+function LabelButton({ label, colors, onPress, disabled }: LabelButtonProps) {
+  return (
+    <GradientButton
+      colors={colors}
+      disabled={disabled}
+      style={styles.button}
+      accessibilityLabel={label}
+      onPress={onPress}
+    >
+      <CustomText type="medium" style={styles.label}>
+        {label}
+      </CustomText>
+    </GradientButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  header: { backgroundColor: 'transparent' },
+  column: { flex: 1, alignItems: 'center' },
+  picture: { width: 256, height: 256, borderRadius: 20 },
+  error: { color: 'red', fontSize: 20, textAlign: 'center', marginTop: 10 },
+  success: { color: 'green', fontSize: 20, textAlign: 'center', marginTop: 10 },
+  button: { width: 256 },
+  label: { color: '#fff', fontSize: 20, textAlign: 'center' },
+});

@@ -1,0 +1,114 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { fetchGallery } from '../services/contentClient';
+import type { GalleryOrder, GalleryQuery, SnakeShape } from '../services/types';
+import { useLatestRequest } from '../utils/useLatestRequest';
+
+const pageSize = 9;
+const loadMoreDelay = 500;
+
+/** How near its end (in grid heights) the grid counts as at its end. */
+export const endThreshold = 0.1;
+
+const firstPage = (order: GalleryOrder): GalleryQuery => ({ skip: 0, take: pageSize, order });
+
+/**
+ * Pages are fetched by offset while others keep submitting, so a shape can move into the next page
+ * and arrive twice; it is shown once (it is also the grid's key).
+ */
+function appendUnseen(shown: SnakeShape[], page: SnakeShape[]) {
+  const seen = new Set(shown.map((shape) => shape.s));
+  const fresh = page.filter((shape) => {
+    if (seen.has(shape.s)) return false;
+    seen.add(shape.s);
+    return true;
+  });
+  return fresh.length > 0 ? [...shown, ...fresh] : shown;
+}
+
+/**
+ * The gallery's shapes in one order, a page at a time: the first as the screen first shows, each next
+ * one half a second after the grid reports its end. The grid hands in its sizes (`onGridHeight`,
+ * `onContentHeight`) so that a grid too short to scroll still asks for more.
+ */
+export function useGalleryPages() {
+  const [order, setOrder] = useState<GalleryOrder>('popular');
+  const [shapes, setShapes] = useState<SnakeShape[]>([]);
+  const [isComplete, setIsComplete] = useState(false);
+  // The first page is asked for as the screen first shows.
+  const [isLoading, setIsLoading] = useState(true);
+  const query = useRef(firstPage('popular'));
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const grid = useRef({ height: 0, contentHeight: 0 });
+  // Only a page that brought shapes lets a short grid ask for the next one by itself: after a failed
+  // or empty page it waits for the user's scroll, instead of asking again every half second.
+  const mayAskBySelf = useRef(false);
+  const request = useLatestRequest();
+
+  // Only the newest request is applied, so a late page of an order no longer shown is dropped.
+  const fetchPage = useCallback(
+    (next: GalleryQuery) => {
+      query.current = next;
+      request(fetchGallery(next), (page) => {
+        mayAskBySelf.current = page !== undefined && page.shapes.length > 0;
+        if (page) {
+          setShapes((shown) => appendUnseen(shown, page.shapes));
+          setIsComplete(page.complete === true);
+        }
+        setIsLoading(false);
+      });
+    },
+    [request],
+  );
+
+  useEffect(() => {
+    fetchPage(query.current);
+    // A wait that would end after the screen is gone must not ask for anything.
+    return () => {
+      clearTimeout(timer.current);
+    };
+  }, [fetchPage]);
+
+  const loadMore = () => {
+    // One page at a time: the list reports its end again and again while a page is on its way, and
+    // each report must not move the query on by another page.
+    if (isComplete || isLoading || timer.current !== undefined) return;
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      setIsLoading(true);
+      fetchPage({ ...query.current, skip: query.current.skip + pageSize });
+    }, loadMoreDelay);
+  };
+
+  // The list checks for its end when it scrolls, or when its content changes while it already knows
+  // that its last row is drawn. A first page that does not fill the grid meets neither, and the grid
+  // would stay at one page; so a grid whose content ends within the threshold asks by itself.
+  const askIfShort = () => {
+    if (!mayAskBySelf.current) return;
+    const { height, contentHeight } = grid.current;
+    if (height > 0 && contentHeight - height <= endThreshold * height) loadMore();
+  };
+
+  const onGridHeight = (height: number) => {
+    grid.current.height = height;
+    askIfShort();
+  };
+
+  const onContentHeight = (height: number) => {
+    grid.current.contentHeight = height;
+    askIfShort();
+  };
+
+  const selectOrder = (next: GalleryOrder) => {
+    if (next === order) return;
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    setOrder(next);
+    setShapes([]);
+    setIsComplete(false);
+    setIsLoading(true);
+    fetchPage(firstPage(next));
+  };
+
+  return { order, shapes, isLoading, selectOrder, loadMore, onGridHeight, onContentHeight };
+}
