@@ -9,6 +9,7 @@ import { registerSnakeRoutes } from './routes/snakeRoutes.ts';
 import { registerSiteRoutes } from './routes/siteRoutes.ts';
 import { registerPromotionRoutes } from './routes/promotionRoutes.ts';
 import { registerFileRoutes } from './routes/fileRoutes.ts';
+import { registerSolveRoutes } from './routes/solveRoutes.ts';
 
 /** Small requests only, except the one route that carries a picture and sets its own limit. */
 const defaultBodyLimit = 16 * 1024;
@@ -52,6 +53,7 @@ export const buildApp = (
 
   const context: AppContext = { store, settings };
   registerContentRoutes(app, context);
+  registerSolveRoutes(app, context);
   registerSnakeRoutes(app, context);
   registerPromotionRoutes(app, context);
   registerSiteRoutes(app);

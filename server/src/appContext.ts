@@ -8,6 +8,7 @@ import type {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Catalogue } from './catalogue.ts';
 import type { PromotionEntry } from './promotion.ts';
+import type { SolveSettings } from './solveSettings.ts';
 import type { Store } from './store.ts';
 
 // What every route plugin is handed; apart from app.ts, so that the routes need not import the app.
@@ -23,6 +24,8 @@ export type AppSettings = {
   imagesDir: string;
   /** The built puzzle and snake pages. */
   pagesDir: string;
+  /** Attempts, verified solves and whether bare times are ranked too. */
+  solves: SolveSettings;
 };
 
 export type App = FastifyInstance<

@@ -32,11 +32,19 @@ const writeFile = (name: string, content: unknown): string => {
 describe('loading the data files', () => {
   it('reads a sound catalogue', () => {
     const catalogue = loadCatalogue(
-      writeFile('good.json', [entry, { ...entry, id: 'Snake', page: 'snake', size: 24 }]),
+      writeFile('good.json', [
+        entry,
+        { ...entry, id: 'Snake', page: 'snake', size: 24, leaderboard: false },
+        { ...entry, id: 'Practice', leaderboard: false },
+      ]),
       imagesDir,
     );
     assert.deepEqual([...catalogue.pageKinds], ['3x3x3']);
-    assert.equal(catalogue.puzzles('basic', 'http://h')[1]?.url, 'http://h/snake/');
+    // A ranked puzzle's page is told its leaderboard; a page without one has nothing to ask for.
+    assert.deepEqual(
+      catalogue.puzzles('basic', 'http://h').map((puzzle) => puzzle.url),
+      ['http://h/play/3x3x3/?key=Cube', 'http://h/snake/', 'http://h/play/3x3x3/'],
+    );
   });
 
   const faulty = [

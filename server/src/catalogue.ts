@@ -43,8 +43,18 @@ export type Catalogue = {
   puzzles(collection: Collection, publicUrl: string): Puzzle[];
 };
 
-export const pageUrl = (entry: Pick<CatalogueEntry, 'page'>, publicUrl: string): string =>
-  entry.page === snakePage ? `${publicUrl}/snake/` : `${publicUrl}/play/${entry.page}/`;
+/**
+ * A puzzle page learns from its `key` which leaderboard its solves are for, and asks for its
+ * attempts under it; ids are plain by the catalogue's own pattern, so they need no escaping.
+ */
+export const pageUrl = (
+  entry: Pick<CatalogueEntry, 'id' | 'page' | 'leaderboard'>,
+  publicUrl: string,
+): string => {
+  if (entry.page === snakePage) return `${publicUrl}/snake/`;
+  const page = `${publicUrl}/play/${entry.page}/`;
+  return entry.leaderboard ? `${page}?key=${entry.id}` : page;
+};
 
 export const makeCatalogue = (entries: readonly CatalogueEntry[]): Catalogue => {
   const byId = new Map(entries.map((entry) => [entry.id, entry]));

@@ -64,6 +64,8 @@ describe('the server process', () => {
     const env = {
       DB_PATH: join(root, 'killed', 'gyrello.db'),
       PUBLIC_URL: 'http://192.0.2.1:8787',
+      // A bare time is the quickest acknowledged write there is.
+      RANKED_SOLVES: 'open',
     };
     const first = await startServer(env);
     const added = await fetch(`${first.url}/api/addScore?key=MasterCube444&score=65432`);
@@ -89,6 +91,10 @@ describe('the server process', () => {
     { env: { PORT: 'eighty' }, names: 'PORT' },
     { env: { PORT: '70000' }, names: 'PORT' },
     { env: { TOP_COUNT: '0' }, names: 'TOP_COUNT' },
+    { env: { RANKED_SOLVES: 'all' }, names: 'RANKED_SOLVES' },
+    { env: { ATTEMPT_LIFETIME_HOURS: '0' }, names: 'ATTEMPT_LIFETIME_HOURS' },
+    { env: { SCRAMBLES_READY: 'many' }, names: 'SCRAMBLES_READY' },
+    { env: { SOLVE_LIMITS: join(root, 'no-such-limits.json') }, names: 'SOLVE_LIMITS' },
   ];
   for (const { env, names } of badSettings) {
     it(`refuses to start with ${JSON.stringify(env)}, naming ${names}`, async () => {

@@ -5,16 +5,20 @@ import { DatabaseInUseError, openSqliteStore } from './sqliteStore.ts';
 const start = async (): Promise<void> => {
   const environment = readEnvironment(process.env);
   const store = openSqliteStore({ dbPath: environment.dbPath, pictureDir: environment.pictureDir });
-  const app = buildApp(store, loadAppSettings(environment.publicUrl, environment.topCount), {
-    level: 'warn',
-    // Failures are logged with the request's method and path only: the server keeps no client address.
-    serializers: {
-      req: (request: { method: string; url: string }) => ({
-        method: request.method,
-        url: request.url,
-      }),
+  const app = buildApp(
+    store,
+    loadAppSettings(environment.publicUrl, environment.topCount, environment.solves),
+    {
+      level: 'warn',
+      // Failures are logged with the request's method and path only: the server keeps no client address.
+      serializers: {
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          url: request.url,
+        }),
+      },
     },
-  });
+  );
 
   let stopping = false;
   const stop = (): void => {

@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import type { AppSettings } from './appContext.ts';
 import { loadCatalogue } from './catalogue.ts';
 import { loadPromotion } from './promotion.ts';
+import { SettingError, wholeNumber } from './settingError.ts';
+import { makeSolveSettings, readSolveEnvironment, type SolveEnvironment } from './solveSettings.ts';
 
 export const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 export const imagesDir = join(serverRoot, 'static', 'images');
@@ -10,8 +12,7 @@ export const pagesDir = join(serverRoot, 'pages', 'dist');
 export const cataloguePath = join(serverRoot, 'catalogue.json');
 export const promotionPath = join(serverRoot, 'promote.json');
 
-/** A start-up setting that cannot be used; the message names the variable. */
-export class SettingError extends Error {}
+export { SettingError };
 
 export const parsePublicUrl = (text: string): string => {
   let url: URL;
@@ -28,15 +29,6 @@ export const parsePublicUrl = (text: string): string => {
   return url.href.replace(/\/+$/, '');
 };
 
-const wholeNumber = (name: string, text: string, min: number, max: number): number => {
-  const value = /^[0-9]+$/.test(text) ? Number(text) : Number.NaN;
-  if (!(value >= min && value <= max))
-    throw new SettingError(
-      `${name} must be a whole number from ${String(min)} to ${String(max)}, not "${text}"`,
-    );
-  return value;
-};
-
 export type ServerEnvironment = {
   port: number;
   host: string;
@@ -44,6 +36,7 @@ export type ServerEnvironment = {
   dbPath: string;
   pictureDir: string;
   topCount: number;
+  solves: SolveEnvironment;
 };
 
 export const readEnvironment = (env: NodeJS.ProcessEnv): ServerEnvironment => {
@@ -56,15 +49,24 @@ export const readEnvironment = (env: NodeJS.ProcessEnv): ServerEnvironment => {
     dbPath,
     pictureDir: resolve(env.PICTURE_DIR || join(dirname(dbPath), 'snake-gallery')),
     topCount: wholeNumber('TOP_COUNT', env.TOP_COUNT || '10', 1, 100),
+    solves: readSolveEnvironment(env),
   };
 };
 
 /** The settings of the committed catalogue, promotion list and pictures, for a server at `publicUrl`. */
-export const loadAppSettings = (publicUrl: string, topCount = 10): AppSettings => ({
-  publicUrl,
-  topCount,
-  catalogue: loadCatalogue(cataloguePath, imagesDir),
-  promotion: loadPromotion(promotionPath, imagesDir),
-  imagesDir,
-  pagesDir,
-});
+export const loadAppSettings = (
+  publicUrl: string,
+  topCount = 10,
+  solves: SolveEnvironment = readSolveEnvironment({}),
+): AppSettings => {
+  const catalogue = loadCatalogue(cataloguePath, imagesDir);
+  return {
+    publicUrl,
+    topCount,
+    catalogue,
+    promotion: loadPromotion(promotionPath, imagesDir),
+    imagesDir,
+    pagesDir,
+    solves: makeSolveSettings(solves, catalogue),
+  };
+};

@@ -186,3 +186,46 @@ describe('shapes', () => {
     store.close();
   });
 });
+
+describe('attempts', () => {
+  const attempt = (token: string, issuedAt: number) => ({
+    token,
+    puzzle: 'ClassicCube333',
+    scramble: "R U R' U'",
+    issuedAt,
+  });
+
+  it('gives an attempt to its first taker only, also after the file is opened again', () => {
+    const { store, dbPath, pictureDir } = openStore();
+    store.addAttempt(attempt('a'.repeat(22), 1000));
+    store.addAttempt(attempt('b'.repeat(22), 2000));
+    assert.deepEqual(store.takeAttempt('a'.repeat(22)), {
+      outcome: 'taken',
+      attempt: attempt('a'.repeat(22), 1000),
+    });
+    assert.deepEqual(store.takeAttempt('a'.repeat(22)), { outcome: 'used' });
+    assert.deepEqual(store.takeAttempt('c'.repeat(22)), { outcome: 'unknown' });
+    store.close();
+    const again = openSqliteStore({ dbPath, pictureDir });
+    assert.deepEqual(again.takeAttempt('a'.repeat(22)), { outcome: 'used' });
+    assert.equal(again.takeAttempt('b'.repeat(22)).outcome, 'taken');
+    again.close();
+  });
+
+  it('forgets the attempts issued before a time, used or not', () => {
+    const { store } = openStore();
+    for (const [token, issuedAt] of [
+      ['old-used', 100],
+      ['old', 200],
+      ['new', 300],
+    ] as const)
+      store.addAttempt(attempt(token, issuedAt));
+    store.takeAttempt('old-used');
+    store.forgetAttempts(300);
+    assert.deepEqual(
+      ['old-used', 'old', 'new'].map((token) => store.takeAttempt(token).outcome),
+      ['unknown', 'unknown', 'taken'],
+    );
+    store.close();
+  });
+});

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { GalleryPage, Store } from './store.ts';
+import type { Attempt, GalleryPage, Store, TakenAttempt } from './store.ts';
 import { isShape, type GalleryOrder, type SnakeShape } from './snakeShape.ts';
 import { makeOrderedScores, type OrderedScores } from './orderedScores.ts';
 
@@ -29,6 +29,14 @@ CREATE TABLE IF NOT EXISTS shapes (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS shapes_by_newest ON shapes (last_submission);
 CREATE INDEX IF NOT EXISTS shapes_by_popularity ON shapes (submissions, last_submission);
+CREATE TABLE IF NOT EXISTS attempts (
+  token TEXT PRIMARY KEY,
+  puzzle TEXT NOT NULL,
+  scramble TEXT NOT NULL,
+  issued_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS attempts_by_issue ON attempts (issued_at);
 `;
 
 const assertStorable = (score: number): void => {
@@ -102,6 +110,18 @@ export const openSqliteStore = ({ dbPath, pictureDir }: SqliteStoreOptions): Sto
     ),
   };
 
+  const insertAttempt = db.prepare<[Attempt]>(
+    'INSERT INTO attempts (token, puzzle, scramble, issued_at) VALUES (@token, @puzzle, @scramble, @issuedAt)',
+  );
+  // Marking and reading in one statement, so two submissions of one token cannot both get it.
+  const useAttempt = db.prepare<[string], Omit<Attempt, 'token'>>(
+    'UPDATE attempts SET used = 1 WHERE token = ? AND used = 0 RETURNING puzzle, scramble, issued_at AS issuedAt',
+  );
+  const attemptExists = db
+    .prepare<[string], number>('SELECT 1 FROM attempts WHERE token = ?')
+    .pluck();
+  const deleteAttempts = db.prepare<[number]>('DELETE FROM attempts WHERE issued_at < ?');
+
   // Callers check `s` already; the store checks again because it is the one that turns it into a path.
   const picturePath = (s: string): string => {
     if (!isShape(s)) throw new RangeError('not a snake shape');
@@ -140,6 +160,17 @@ export const openSqliteStore = ({ dbPath, pictureDir }: SqliteStoreOptions): Sto
     galleryPage: (order, skip, take): GalleryPage => {
       const rows = galleryQueries[order].all(take + 1, skip);
       return { shapes: rows.slice(0, take), complete: rows.length <= take };
+    },
+    addAttempt: (attempt) => {
+      insertAttempt.run(attempt);
+    },
+    takeAttempt: (token): TakenAttempt => {
+      const row = useAttempt.get(token);
+      if (row) return { outcome: 'taken', attempt: { token, ...row } };
+      return attemptExists.get(token) === undefined ? { outcome: 'unknown' } : { outcome: 'used' };
+    },
+    forgetAttempts: (issuedBefore) => {
+      deleteAttempts.run(issuedBefore);
     },
     close: () => {
       db.close();

@@ -2,6 +2,20 @@ import type { GalleryOrder, SnakeShape } from './snakeShape.ts';
 
 export type GalleryPage = { shapes: SnakeShape[]; complete: boolean };
 
+/** A scramble handed out for one ranked solve of one puzzle. */
+export type Attempt = {
+  /** The opaque single-use token the page sends back with its solve. */
+  token: string;
+  /** The puzzle id it was issued for. */
+  puzzle: string;
+  scramble: string;
+  /** Milliseconds since the epoch. */
+  issuedAt: number;
+};
+
+export type TakenAttempt =
+  { outcome: 'taken'; attempt: Attempt } | { outcome: 'used' } | { outcome: 'unknown' };
+
 /**
  * Everything the server keeps. Routes talk only to this, so another database can stand in for SQLite
  * without touching them.
@@ -18,5 +32,10 @@ export type Store = {
   findShape(s: string): SnakeShape | undefined;
   readPicture(s: string): Buffer | undefined;
   galleryPage(order: GalleryOrder, skip: number, take: number): GalleryPage;
+  addAttempt(attempt: Attempt): void;
+  /** Uses an attempt up: the first call for a token gets the attempt, every later one hears it is used. */
+  takeAttempt(token: string): TakenAttempt;
+  /** Drops the attempts issued before `issuedBefore` (milliseconds since the epoch), used or not. */
+  forgetAttempts(issuedBefore: number): void;
   close(): void;
 };

@@ -1,10 +1,12 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { puzzleKinds } from '../pages/src/puzzleKinds.ts';
 import { buildApp } from './app.ts';
 import type { App } from './appContext.ts';
 import { loadAppSettings } from './settings.ts';
 import { openSqliteStore } from './sqliteStore.ts';
+import type { ScrambleSource, SolveSettings } from './solveSettings.ts';
 import type { Store } from './store.ts';
 
 export const testPublicUrl = 'http://phone-test.example:8787';
@@ -26,8 +28,38 @@ const listFiles = (root: string, folder = root): string[] =>
     return statSync(path).isDirectory() ? listFiles(root, path) : [relative(root, path)];
   });
 
+/**
+ * Twenty-five random face turns of the kind's keys: scrambles in no time, where cubing's random-state
+ * search would spend seconds on a 4x4x4 in every test file. Tests of the real scrambler pass it in.
+ */
+export const quickScramble: ScrambleSource = (kind) => {
+  const faces = puzzleKinds
+    .find((candidate) => candidate.id === kind)
+    ?.keys.map(([, face]) => face);
+  if (!faces) return Promise.reject(new Error(`no puzzle kind ${kind}`));
+  const turns: string[] = [];
+  let last = -1;
+  while (turns.length < 25) {
+    // Never the same face twice running, so no two turns cancel.
+    const face = Math.floor(Math.random() * faces.length);
+    if (face === last) continue;
+    last = face;
+    turns.push(`${faces[face] ?? ''}${Math.random() < 0.5 ? "'" : ''}`);
+  }
+  return Promise.resolve(turns.join(' '));
+};
+
+export type TestAppOptions = {
+  withPages?: boolean;
+  /**
+   * Replaces solve settings. Most tests fill boards through /api/addScore, so the test app ranks
+   * bare times (`open`) unless a test asks for `verified`, the server's own default.
+   */
+  solves?: Partial<SolveSettings>;
+};
+
 /** The app over the committed catalogue and a fresh database, with stand-in pages so tests need no page build. */
-export const makeTestApp = ({ withPages = true }: { withPages?: boolean } = {}): TestApp => {
+export const makeTestApp = ({ withPages = true, solves = {} }: TestAppOptions = {}): TestApp => {
   const root = mkdtempSync(join(tmpdir(), 'gyrello-server-'));
   const pictureDir = join(root, 'data', 'snake-gallery');
   const pagesDir = join(root, 'pages');
@@ -39,7 +71,12 @@ export const makeTestApp = ({ withPages = true }: { withPages?: boolean } = {}):
     writeFileSync(join(pagesDir, 'chunks', 'chunk-AB12.js'), 'export const x = 1;');
   }
   const store = openSqliteStore({ dbPath: join(root, 'data', 'gyrello.db'), pictureDir });
-  const app = buildApp(store, { ...loadAppSettings(testPublicUrl), pagesDir });
+  const settings = loadAppSettings(testPublicUrl);
+  const app = buildApp(store, {
+    ...settings,
+    pagesDir,
+    solves: { ...settings.solves, rankedSolves: 'open', makeScramble: quickScramble, ...solves },
+  });
   return {
     app,
     store,

@@ -1,12 +1,13 @@
 import { Type } from 'typebox';
 import type { App, AppContext } from '../appContext.ts';
-import type { CatalogueEntry, Collection } from '../catalogue.ts';
+import type { Collection } from '../catalogue.ts';
 import { encodePayload } from '../encodePayload.ts';
 import { httpError } from '../errorReplies.ts';
+import { rankedPuzzle } from '../rankedPuzzle.ts';
 
 export const largestScore = 99_999_999;
 
-const puzzleKey = Type.String({
+export const puzzleKey = Type.String({
   pattern: '^[A-Za-z0-9_-]{1,64}$',
   title: 'key',
   description: 'the id of a puzzle',
@@ -42,24 +43,27 @@ export const registerContentRoutes = (app: App, { store, settings }: AppContext)
     data: encodePayload(lists.signature),
   }));
 
-  const rankedPuzzle = (key: string): CatalogueEntry => {
-    const entry = settings.catalogue.find(key);
-    if (!entry) throw httpError(400, `key names no puzzle: ${key}`);
-    if (!entry.leaderboard)
-      throw httpError(400, `the puzzle ${key} takes no part in the leaderboard`);
-    return entry;
-  };
-
   app.get(
     '/api/addScore',
     {
+      // Before validation: in verified mode no form of this request ranks anything.
+      onRequest: (_request, _reply, done) => {
+        done(
+          settings.solves.rankedSolves === 'verified'
+            ? httpError(
+                403,
+                'This server ranks only verified solves: send the solve with its attempt to POST /api/solve',
+              )
+            : undefined,
+        );
+      },
       schema: {
         querystring: Type.Object({ key: puzzleKey, score: solveTime }),
         response: addScoreReply,
       },
     },
     (request) => {
-      const { id } = rankedPuzzle(request.query.key);
+      const { id } = rankedPuzzle(settings.catalogue, request.query.key);
       store.addScores(id, [Number(request.query.score)]);
       return { ok: true };
     },
@@ -77,7 +81,7 @@ export const registerContentRoutes = (app: App, { store, settings }: AppContext)
       },
     },
     (request) => {
-      const { id } = rankedPuzzle(request.query.key);
+      const { id } = rankedPuzzle(settings.catalogue, request.query.key);
       const score = Number(request.query.score);
       const top = store.topScores(id, settings.topCount);
       if (score === -1) return { top, me: 0 };
