@@ -1,10 +1,19 @@
 // The few parts of autocannon's API that the benchmark uses; the package ships no types.
 declare module 'autocannon' {
-  type Request = { method?: string; path?: string };
+  type Request = {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  };
   type Options = {
     url: string;
     connections?: number;
     duration?: number;
+    /** Stops after this many requests instead of after `duration`. */
+    amount?: number;
+    /** Requests per second over all connections; 0 for as fast as the server answers. */
+    overallRate?: number;
     pipelining?: number;
     workers?: number;
     requests?: (Request & { setupRequest?: (request: Request) => Request })[];
@@ -16,6 +25,8 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     non2xx: number;
+    /** Seconds the run took. */
+    duration: number;
   };
   const autocannon: (options: Options) => Promise<Result>;
   export default autocannon;

@@ -1,6 +1,7 @@
-// The leaderboard under load. Prints requests per second and p99 latency of /api/topScores and
-// /api/addScore with 1,000,000 stored times, next to a bare node:http server measured in the same run,
-// and the time of one rank query at 10,000 and at 1,000,000 stored times.
+// The leaderboard under load. Prints requests per second and p99 latency of /api/topScores,
+// /api/addScore and /api/solve (honest 3x3x3 solves, each replayed) with 1,000,000 stored times, next
+// to a bare node:http server measured in the same run; /api/topScores again while solves arrive at
+// 1,000 a second; and the time of one rank query at 10,000 and at 1,000,000 stored times.
 //   npm run bench -w server          (BENCH_SECONDS sets the length of each load run, default 5)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +10,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import autocannon, { type Result } from 'autocannon';
+import { makeCubingScramble } from '../src/cubingScramble.ts';
+import { honestTurns, personsPace } from '../src/honestTurns.ts';
 import { openSqliteStore } from '../src/sqliteStore.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? '5');
@@ -33,7 +36,33 @@ const cleanUp = (): void => {
   rmSync(root, { recursive: true, force: true });
 };
 
-const seed = (): void => {
+/** Solves sent as fast as the server takes them, and solves sent at a steady 1,000 a second. */
+const solveCounts = { flat: 30_000, steady: Math.max(2_000, (seconds + 2) * 1_000) };
+
+/**
+ * The bodies of honest solves, one per attempt stored beside the times: random-state scrambles from
+ * cubing, each undone at a person's pace. A few scrambles serve many attempts, since the replay costs
+ * the same whichever scramble it plays; every attempt still has its own token and is used once.
+ */
+const seedAttempts = async (
+  store: ReturnType<typeof openSqliteStore>,
+  count: number,
+): Promise<string[]> => {
+  const scrambles = await Promise.all(
+    Array.from({ length: 20 }, () => makeCubingScramble('3x3x3')),
+  );
+  const issuedAt = Date.now() - 60 * 60 * 1000;
+  return Array.from({ length: count }, (_, index) => {
+    const scramble = scrambles[index % scrambles.length] ?? '';
+    const token = `bench${String(index).padStart(17, '0')}`;
+    store.addAttempt({ token, puzzle: bigBoard.key, scramble, issuedAt });
+    const moves = honestTurns(scramble, personsPace);
+    const time = moves[moves.length - 1]?.[1] ?? 0;
+    return JSON.stringify({ key: bigBoard.key, attempt: token, time, moves });
+  });
+};
+
+const seed = async (): Promise<string[]> => {
   const started = performance.now();
   const store = openSqliteStore({ dbPath, pictureDir: join(root, 'snake-gallery') });
   for (const { key, size } of [bigBoard, smallBoard]) {
@@ -41,10 +70,12 @@ const seed = (): void => {
       store.addScores(key, Array.from({ length: Math.min(100_000, size - done) }, solveTime));
     }
   }
+  const bodies = await seedAttempts(store, solveCounts.flat + solveCounts.steady);
   store.close();
   console.log(
-    `seeded ${String(bigBoard.size)} + ${String(smallBoard.size)} times in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    `seeded ${String(bigBoard.size)} + ${String(smallBoard.size)} times and ${String(bodies.length)} attempts in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
+  return bodies;
 };
 
 /** Microseconds per query, the median of several rounds over the same random probes. */
@@ -131,6 +162,35 @@ const load = async (url: string, path: () => string): Promise<Result> => {
   return result;
 };
 
+/** Posts each body once, in order: an attempt counts once, so no body may be sent twice. */
+const postSolves = async (
+  url: string,
+  bodies: readonly string[],
+  rate?: number,
+): Promise<Result> => {
+  let next = 0;
+  const result = await autocannon({
+    url,
+    connections,
+    amount: bodies.length,
+    ...(rate !== undefined && { overallRate: rate }),
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/solve',
+        headers: { 'content-type': 'text/plain' },
+        setupRequest: (request) => ({ ...request, body: bodies[next++] ?? '' }),
+      },
+    ],
+  });
+  if (result.errors || result.timeouts || result.non2xx) {
+    throw new Error(
+      `/api/solve: ${String(result.errors)} errors, ${String(result.timeouts)} timeouts, ${String(result.non2xx)} refused solves`,
+    );
+  }
+  return result;
+};
+
 const row = (name: string, result: Result, baseline?: Result): string =>
   `${name.padEnd(30)} ${result.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(result.latency.p99).padStart(3)} ms` +
   (baseline ? `   ${(result.requests.average / baseline.requests.average).toFixed(2)}x bare` : '');
@@ -138,7 +198,7 @@ const row = (name: string, result: Result, baseline?: Result): string =>
 const verdict = (met: boolean): string => (met ? 'met' : 'NOT met');
 
 try {
-  seed();
+  const bodies = await seed();
   const ranks = rankTimes();
   const bare = await startServer('bare');
   const app = await startServer('app', dbPath);
@@ -153,6 +213,13 @@ try {
     app,
     () => `/api/addScore?key=${bigBoard.key}&score=${String(solveTime())}`,
   );
+  const solveResult = await postSolves(app, bodies.slice(0, solveCounts.flat));
+  const solveRate = solveCounts.flat / solveResult.duration;
+  // A board read while verified solves keep arriving, as they would from many players at once.
+  const [topDuringSolves] = await Promise.all([
+    load(app, () => `/api/topScores?key=${bigBoard.key}&score=${String(solveTime())}`),
+    postSolves(app, bodies.slice(solveCounts.flat), 1_000),
+  ]);
   const bareAfter = await load(bare, () => '/');
   const baseline =
     bareBefore.requests.average >= bareAfter.requests.average ? bareBefore : bareAfter;
@@ -161,6 +228,8 @@ try {
   const plainRatio =
     (ranks.plainCount[bigBoard.size] ?? 0) / (ranks.plainCount[smallBoard.size] ?? 1);
   const topRatio = topResult.requests.average / baseline.requests.average;
+  // Solves share the event loop with everything else; this shows what a steady stream of them costs.
+  const duringRatio = topDuringSolves.requests.average / topResult.requests.average;
   const micro = (size: number, table: Record<number, number>): string =>
     (table[size] ?? 0).toFixed(2);
 
@@ -170,6 +239,12 @@ try {
   console.log(row('bare node:http, fixed JSON', bareBefore));
   console.log(row('/api/topScores', topResult, baseline));
   console.log(row('/api/addScore', addResult, baseline));
+  console.log(
+    `${'/api/solve (3x3x3, replayed)'.padEnd(30)} ${solveRate.toFixed(0).padStart(8)} req/s   p99 ${String(solveResult.latency.p99).padStart(3)} ms   (${String(solveCounts.flat)} solves, each accepted)`,
+  );
+  console.log(
+    `${row('/api/topScores, 1,000 solves/s', topDuringSolves, baseline)}   ${duringRatio.toFixed(2)}x alone`,
+  );
   console.log(row('bare node:http, again', bareAfter));
   console.log('\nOne rank query, microseconds (median of 7 rounds over random times):');
   console.log(
@@ -187,6 +262,9 @@ try {
   );
   console.log(
     `  /api/topScores p99 under 5 ms: ${String(topResult.latency.p99)} ms ${verdict(topResult.latency.p99 < 5)}`,
+  );
+  console.log(
+    `  /api/solve at least 1,000 verified 3x3x3 solves/s: ${solveRate.toFixed(0)} ${verdict(solveRate >= 1_000)}`,
   );
   console.log(
     `  rank query at 1,000,000 within 2x of 10,000: ${rankRatio.toFixed(2)}x ${verdict(rankRatio <= 2)}`,

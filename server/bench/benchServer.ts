@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 import { buildApp } from '../src/app.ts';
 import { loadAppSettings } from '../src/settings.ts';
+import { readSolveEnvironment } from '../src/solveSettings.ts';
 import { openSqliteStore } from '../src/sqliteStore.ts';
 
 const [mode, dbPath] = process.argv.slice(2);
@@ -30,7 +31,10 @@ if (mode === 'bare') {
   });
 } else if (mode === 'app' && dbPath) {
   const store = openSqliteStore({ dbPath, pictureDir: join(dirname(dbPath), 'snake-gallery') });
-  const app = buildApp(store, loadAppSettings('http://127.0.0.1'));
+  // Open, so the bare /api/addScore can be measured too; /api/solve verifies in either mode. One
+  // scramble per kind is enough, and keeps cubing's search from competing for the processor.
+  const solves = readSolveEnvironment({ RANKED_SOLVES: 'open', SCRAMBLES_READY: '1' });
+  const app = buildApp(store, loadAppSettings('http://127.0.0.1', 10, solves));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address === 'object' && address) announce(address.port);
