@@ -1,4 +1,4 @@
-import type { Move } from 'cubing/alg';
+import { Alg, type Move } from 'cubing/alg';
 import type { KPattern } from 'cubing/kpuzzle';
 import { puzzles } from 'cubing/puzzles';
 import { randomScrambleForEvent } from 'cubing/scramble';
@@ -6,6 +6,7 @@ import { setSearchDebug } from 'cubing/search';
 import { TwistyPlayer } from 'cubing/twisty';
 import { Raycaster, Vector2, type Object3D, type Vector3 } from 'three';
 
+import { askAttempt, keyFromSearch, solveMessage } from './pageAttempt.ts';
 import { postToApp } from './postToApp.ts';
 import {
   faceForKey,
@@ -54,7 +55,7 @@ function show(state: PageState, status: string) {
   statusText.textContent = status;
 }
 
-async function start(kind: PuzzleKind) {
+async function start(kind: PuzzleKind, key: string | undefined) {
   nameText.textContent = kind.name;
   document.title = kind.name;
   // cubing tries other ways to start its worker first; in a bundle this is the one that works.
@@ -82,6 +83,8 @@ async function start(kind: PuzzleKind) {
   let state: PageState = 'loading';
   let pattern: KPattern = kpuzzle.defaultPattern();
   let round = 0;
+  // The token of the server's attempt this round plays, if the server gave one.
+  let attempt: string | undefined;
   let clockwise = true;
   let mode: TurnMode = kind.modes[0] ?? 'outer';
 
@@ -103,24 +106,44 @@ async function start(kind: PuzzleKind) {
     timeText.textContent = clockText(0);
     scrambleText.textContent = '';
     setState('scrambling', 'Scrambling…');
+    attempt = undefined;
     try {
-      let scramble = await randomScrambleForEvent(kind.eventId);
-      // A random state can, very rarely, be the solved one; that is no puzzle to solve.
-      while (isSolved(kpuzzle.defaultPattern().applyAlg(scramble))) {
+      const served = key === undefined ? undefined : await askAttempt(key);
+      let scramble = served && usableScramble(served.scramble);
+      if (scramble) {
+        attempt = served?.attempt;
+      } else {
         scramble = await randomScrambleForEvent(kind.eventId);
+        // A random state can, very rarely, be the solved one; that is no puzzle to solve.
+        while (isSolved(kpuzzle.defaultPattern().applyAlg(scramble))) {
+          scramble = await randomScrambleForEvent(kind.eventId);
+        }
       }
       if (thisRound !== round) return;
       pattern = kpuzzle.defaultPattern().applyAlg(scramble);
       player.experimentalSetupAlg = scramble;
       player.alg = '';
       scrambleText.textContent = scramble.toString();
-      setState('ready', 'Scrambled. The clock starts with your first turn.');
+      document.body.dataset['ranked'] = String(attempt !== undefined);
+      // A page that was told its leaderboard says when this round cannot count for it.
+      const note = key !== undefined && attempt === undefined ? ' This round is not ranked.' : '';
+      setState('ready', `Scrambled. The clock starts with your first turn.${note}`);
     } catch (error) {
       if (thisRound !== round) return;
       console.error(error);
       setState('failed', 'No scramble could be made. Try “New scramble”.');
     } finally {
       if (thisRound === round) newButton.disabled = false;
+    }
+  }
+
+  // The server's scramble, unless it is no scramble of this puzzle or leaves it solved.
+  function usableScramble(text: string): Alg | undefined {
+    try {
+      const scramble = new Alg(text);
+      return isSolved(kpuzzle.defaultPattern().applyAlg(scramble)) ? undefined : scramble;
+    } catch {
+      return undefined;
     }
   }
 
@@ -133,8 +156,8 @@ async function start(kind: PuzzleKind) {
       return;
     }
     player.experimentalAddMove(move);
+    clock.turned(move.toString());
     if (state === 'ready') {
-      clock.turned();
       setState('running', '');
       requestAnimationFrame(tick);
     }
@@ -143,7 +166,7 @@ async function start(kind: PuzzleKind) {
     if (time === undefined) return;
     timeText.textContent = clockText(time);
     setState('solved', `Solved in ${clockText(time)}!`);
-    postToApp(JSON.stringify({ time }), window);
+    postToApp(solveMessage(time, attempt, clock.turns), window);
   }
 
   const updateDirection = () => {
@@ -258,7 +281,7 @@ async function start(kind: PuzzleKind) {
 
 const kind = kindFromPath(location.pathname);
 if (kind) {
-  start(kind).catch((error: unknown) => {
+  start(kind, keyFromSearch(location.search)).catch((error: unknown) => {
     console.error(error);
     show('failed', 'This puzzle could not be started.');
   });
