@@ -2,7 +2,8 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 
-import { addScore, getRank } from '../services/contentClient';
+import { addScore, getRank, submitSolve } from '../services/contentClient';
+import type { SolveProof } from '../services/types';
 import type { ScoreboardEntry } from '../state/userSlice';
 import { makePuzzle } from '../testing/makePuzzle';
 import { renderScreen } from '../testing/renderScreen';
@@ -17,8 +18,21 @@ const seconds = (...values: number[]) => values.map((value) => value * 1000);
 // from solves that have dropped out of the list.
 const kept = Array.from({ length: 100 }, (_, i) => 10_000 + 10 * i);
 
-async function renderComplete(entry: ScoreboardEntry) {
-  const utils = renderScreen('/complete', { scoreboard: entry, puzzle: cube });
+const proof: SolveProof = {
+  attempt: 'tok-1',
+  moves: [
+    ['R', 0],
+    ["U'", 35_000],
+    ['F', 70_000],
+  ],
+};
+
+async function renderComplete(entry: ScoreboardEntry, withProof?: SolveProof) {
+  const utils = renderScreen('/complete', {
+    scoreboard: entry,
+    puzzle: cube,
+    ...(withProof && { proof: withProof }),
+  });
   await act(() => Promise.resolve());
   return utils;
 }
@@ -26,6 +40,7 @@ async function renderComplete(entry: ScoreboardEntry) {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(addScore).mockResolvedValue({ ok: true });
+  jest.mocked(submitSolve).mockResolvedValue({ ok: true });
   jest.mocked(getRank).mockResolvedValue(undefined);
 });
 
@@ -99,15 +114,30 @@ describe('Complete', () => {
     expect(compliments.filter((text) => screen.queryByText(text))).toEqual(['Great']);
   });
 
-  it('submits the time once, and not again when the user comes back from the leaderboard', async () => {
-    const { currentRoute } = await renderComplete({
-      best: 70000,
-      scores: [83456, 70000],
-      solves: 2,
-      worst: 83456,
-    });
-    expect(addScore).toHaveBeenCalledTimes(1);
-    expect(addScore).toHaveBeenCalledWith('ClassicCube333', 70000);
+  const secondSolve = { best: 70000, scores: [83456, 70000], solves: 2, worst: 83456 };
+
+  it.each<[string, SolveProof | undefined, () => void]>([
+    [
+      'a bare time with addScore',
+      undefined,
+      () => {
+        expect(addScore).toHaveBeenCalledTimes(1);
+        expect(addScore).toHaveBeenCalledWith('ClassicCube333', 70000);
+        expect(submitSolve).not.toHaveBeenCalled();
+      },
+    ],
+    [
+      'a proven solve to be replayed, and no bare time',
+      proof,
+      () => {
+        expect(submitSolve).toHaveBeenCalledTimes(1);
+        expect(submitSolve).toHaveBeenCalledWith('ClassicCube333', 70000, proof);
+        expect(addScore).not.toHaveBeenCalled();
+      },
+    ],
+  ])('submits %s once, and not again after the leaderboard', async (_name, sent, submitted) => {
+    const { currentRoute } = await renderComplete(secondSolve, sent);
+    submitted();
 
     fireEvent.press(screen.getByRole('button', { name: 'Explore your rank' }));
     expect(currentRoute()).toMatchObject({ name: '/leaderboard/detail', params: { puzzle: cube } });
@@ -118,7 +148,31 @@ describe('Complete', () => {
     fireEvent.press(detailClose);
     expect(currentRoute()?.name).toBe('/complete');
     await act(() => Promise.resolve());
-    expect(addScore).toHaveBeenCalledTimes(1);
+    submitted();
+  });
+
+  it('shows the same when the server refuses the solve, and sends no bare time instead', async () => {
+    let refuse: (reply: { error: string }) => void = () => undefined;
+    jest.mocked(submitSolve).mockReturnValue(
+      new Promise((resolve) => {
+        refuse = resolve;
+      }),
+    );
+    await renderComplete(secondSolve, proof);
+    const shown = () => ({
+      time: screen.getByLabelText('Your time: 01:10:00'),
+      best: screen.getByLabelText('Best: 01:10:00'),
+      solves: screen.getByLabelText('Solves: 2'),
+      explore: screen.getByRole('button', { name: 'Explore your rank' }),
+    });
+    expect(shown()).toBeTruthy();
+    await act(async () => {
+      refuse({ error: 'The attempt has been used already' });
+      await Promise.resolve();
+    });
+    expect(shown()).toBeTruthy();
+    expect(addScore).not.toHaveBeenCalled();
+    expect(submitSolve).toHaveBeenCalledTimes(1);
   });
 
   it('asks for a store review on its first show', async () => {

@@ -10,7 +10,7 @@ import { GradientButton } from '../components/GradientButton';
 import { Header } from '../components/Header';
 import { StatRow } from '../components/StatRow';
 import { blueGradient } from '../components/theme';
-import { addScore } from '../services/contentClient';
+import { addScore, submitSolve } from '../services/contentClient';
 import type { ScreenProps } from '../state/routes';
 import { getAverage } from '../utils/getAverage';
 import { msToHumanTime } from '../utils/msToHumanTime';
@@ -18,7 +18,7 @@ import { randomCompliment } from '../utils/randomCompliment';
 
 /** The time just made and the puzzle's statistics, right after a solve. */
 export function Complete({ navigation, route }: ScreenProps<'/complete'>) {
-  const { scoreboard: entry, puzzle } = route.params;
+  const { scoreboard: entry, puzzle, proof } = route.params;
   const insets = useSafeAreaInsets();
   // Drawn once per screen: a re-render must not change the compliment under the user's eyes.
   const [compliment] = useState(() => randomCompliment());
@@ -26,8 +26,12 @@ export function Complete({ navigation, route }: ScreenProps<'/complete'>) {
   const timeText = msToHumanTime(time);
 
   useEffect(() => {
-    // Once per screen instance: coming back here from the leaderboard does not send it again.
-    if (time > 0) void addScore(puzzle.id, time);
+    // Once per screen instance: coming back here from the leaderboard does not send it again. A
+    // proven solve goes to be replayed; the bare time serves a server that still ranks those. Either
+    // way the reply changes nothing here: the time is in the local Scoreboard already.
+    if (time <= 0) return;
+    if (proof) void submitSolve(puzzle.id, time, proof);
+    else void addScore(puzzle.id, time);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -94,6 +94,27 @@ describe('Simulator', () => {
     });
   });
 
+  it('hands the completion screen the proof a page sends beside the time, and none without', () => {
+    const proof = {
+      attempt: 'tok-1',
+      moves: [
+        ['R', 0],
+        ['R', 83456],
+      ],
+    };
+    const { currentRoute } = renderSimulator();
+    postFromPage(JSON.stringify({ time: 83456, ...proof }));
+    expect(currentRoute()).toMatchObject({
+      name: '/complete',
+      params: { scoreboard: entryOf([83456]), puzzle: cube, proof },
+    });
+    postFromPage(JSON.stringify({ time: 70000, attempt: 'tok-2', moves: 'R R' }));
+    expect(currentRoute()?.params).toEqual({
+      scoreboard: entryOf([83456, 70000]),
+      puzzle: cube,
+    });
+  });
+
   it('carries the other puzzles’ entries over unchanged', () => {
     const others = { PocketCube222: entryOf([4000, 5000]), Pyraminx: entryOf([9000]) };
     const { store } = renderSimulator(others);

@@ -6,7 +6,7 @@ import { CustomText } from '../components/CustomText';
 import { PageView } from '../components/PageView';
 import { primaryColor } from '../components/theme';
 import { appConfig } from '../services/config';
-import { readSolveTime } from '../services/readSolveTime';
+import { readSolveMessage } from '../services/readSolveMessage';
 import { useAppDispatch } from '../state/hooks';
 import { recordSolve } from '../state/recordSolve';
 import type { ScreenProps } from '../state/routes';
@@ -19,12 +19,16 @@ export function Simulator({ navigation, route }: ScreenProps<'/simulator'>) {
   const dispatch = useAppDispatch();
 
   const onMessage = (text: string) => {
-    const time = readSolveTime(text);
-    if (time === undefined) return;
-    const entry = dispatch(recordSolve(puzzle.id, time));
+    const solve = readSolveMessage(text);
+    if (solve === undefined) return;
+    const entry = dispatch(recordSolve(puzzle.id, solve.time));
     // Pushed, not navigated: a solve that arrives while a completion screen shows still gets one of
-    // its own, which submits its own time.
-    navigation.push('/complete', { scoreboard: entry, puzzle });
+    // its own, which submits its own time (with its proof, when the page sent one).
+    navigation.push('/complete', {
+      scoreboard: entry,
+      puzzle,
+      ...(solve.proof && { proof: solve.proof }),
+    });
   };
 
   const buttons: { label: string; icon: IconName; onPress: () => void }[] = [

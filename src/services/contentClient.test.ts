@@ -5,6 +5,7 @@ import {
   fetchPuzzles,
   getRank,
   submitSnakeShape,
+  submitSolve,
 } from './contentClient';
 
 jest.mock('./config', () => ({
@@ -117,6 +118,14 @@ const gallery = () => fetchGallery({ skip: 0, take: 9, order: 'new' });
 const submit = () =>
   submitSnakeShape({ s: 'RRLL', c1: '#fff', c2: '#000', image: 'data:image/png;base64,AAAA' });
 const json = (body: unknown) => JSON.stringify(body);
+const proof = {
+  attempt: 'tok-1',
+  moves: [
+    ['R', 0],
+    ["U'", 412],
+  ] as [string, number][],
+};
+const solve = () => submitSolve('333', 412, proof);
 
 // What the server (or the network) answers, and the operation that gets it.
 const failures: [string, string | Error, () => Promise<unknown>][] = [
@@ -136,6 +145,9 @@ const failures: [string, string | Error, () => Promise<unknown>][] = [
   ['a gallery page whose "shapes" is not a list', json({ shapes: {}, complete: false }), gallery],
   ['a submission reply that is a list', '[]', submit],
   ['a submission reply without "statusText"', json({ link: 'https://x.test' }), submit],
+  ['a solve reply that is a list', '[]', () => solve()],
+  ['a solve reply whose "ok" is no flag', json({ ok: 'yes' }), () => solve()],
+  ['a solve reply whose "error" is no text', json({ error: { why: 1 } }), () => solve()],
 ];
 
 describe('failures', () => {
@@ -225,6 +237,25 @@ describe('requests', () => {
       method: 'POST',
       body,
     });
+  });
+});
+
+describe('submitSolve', () => {
+  it('posts the key, the attempt, the time and the turns as plain text', async () => {
+    replyWithJson({ ok: true });
+    await expect(solve()).resolves.toEqual({ ok: true });
+    expect(fetchMock).toHaveBeenCalledWith('https://content.test/api/solve', {
+      method: 'POST',
+      body: '{"key":"333","attempt":"tok-1","time":412,"moves":[["R",0],["U\'",412]]}',
+    });
+    expect(plainLog).not.toHaveBeenCalled();
+  });
+
+  it('gives a refusal as the reply and logs its reason, raising nothing', async () => {
+    replyWithJson({ error: 'The attempt has been used already' }, 400);
+    await expect(solve()).resolves.toEqual({ error: 'The attempt has been used already' });
+    expect(plainLog).toHaveBeenCalledWith('Solve not ranked:', 'The attempt has been used already');
+    expect(errorLog).not.toHaveBeenCalled();
   });
 });
 

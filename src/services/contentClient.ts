@@ -8,7 +8,9 @@ import type {
   RankReply,
   ShapeSubmission,
   SnakeShape,
+  SolveProof,
   SubmitShapeReply,
+  SubmitSolveReply,
 } from './types';
 
 // Every content-server request goes through `request`: whatever goes wrong (no connection, a body
@@ -132,6 +134,20 @@ function submitShapeReply(body: unknown): SubmitShapeReply {
   return body as SubmitShapeReply;
 }
 
+function submitSolveReply(body: unknown): SubmitSolveReply {
+  if (
+    !isRecord(body) ||
+    !(body.ok === undefined || typeof body.ok === 'boolean') ||
+    !(body.error === undefined || isText(body.error))
+  ) {
+    throw new Error('not a solve reply');
+  }
+  return {
+    ...(body.ok !== undefined && { ok: body.ok }),
+    ...(body.error !== undefined && { error: body.error }),
+  };
+}
+
 const anyJson: Check<unknown> = (body) => body;
 
 // Outside text in a query is escaped, so an id holding "&" or "=" cannot add a key of its own;
@@ -152,6 +168,23 @@ export function fetchPremiumPuzzles(): Promise<Puzzle[] | undefined> {
 /** Submits a solve time; the reply is passed on as parsed, since nobody reads it. */
 export function addScore(key: string, score: number): Promise<unknown> {
   return request('addScore', () => `/addScore?${query({ key, score })}`, anyJson);
+}
+
+/**
+ * Submits a solve with the proof its page sent, for the server to replay before it ranks the time.
+ * A refusal is a reply like any other; it is logged with its reason, so a fault in a page shows.
+ */
+export async function submitSolve(
+  key: string,
+  time: number,
+  { attempt, moves }: SolveProof,
+): Promise<SubmitSolveReply | undefined> {
+  const reply = await request('submitSolve', '/solve', submitSolveReply, {
+    method: 'POST',
+    body: JSON.stringify({ key, attempt, time, moves }),
+  });
+  if (reply && reply.ok !== true) console.log('Solve not ranked:', reply.error ?? reply);
+  return reply;
 }
 
 /** The global top times and the place of `score`; -1 asks for the top times alone. */

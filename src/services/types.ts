@@ -11,6 +11,21 @@ export type Puzzle = {
   leaderboard?: boolean;
 };
 
+/**
+ * What a puzzle page sends beside a time it can prove: the server's single-use attempt and every turn
+ * of the solve as [move, milliseconds since the first turn]. The server replays it before ranking.
+ */
+export type SolveProof = {
+  attempt: string;
+  moves: [move: string, ms: number][];
+};
+
+/** The page's solve message as the app reads it: the time, and its proof when the page sent one. */
+export type SolveMessage = { time: number; proof?: SolveProof };
+
+/** The server's answer to a proven solve: ranked, or refused with the reason. */
+export type SubmitSolveReply = { ok?: boolean; error?: string };
+
 /** The snake page opened from the gallery knows only where the page lives. */
 export type PreviewPuzzle = Pick<Puzzle, 'url'>;
 
