@@ -1,6 +1,7 @@
 // What every browser test needs, set up once by e2e/run.ts before the tests start:
 //   appUrl()      the app's web build, served from its own origin
-//   serverUrl()   the companion server (fresh database) that the build talks to
+//   serverUrl()   the companion server (fresh database) that the build talks to; it ranks bare times
+//   verifiedServerUrl()  a second one (fresh database) that ranks only solves it has replayed
 //   setUpBrowser() the system Chromium for one test file; gives back its `newPage()`
 //   visible(l)    the first match on the screen in view (screens below stay in the page, hidden)
 //   openPuzzleFrame(page, tile)  from the catalogue through "Play" to the loaded puzzle page's frame
@@ -19,6 +20,7 @@ function setting(name: string): string {
 
 export const appUrl = (): string => setting('E2E_APP_URL');
 export const serverUrl = (): string => setting('E2E_SERVER_URL');
+export const verifiedServerUrl = (): string => setting('E2E_VERIFIED_SERVER_URL');
 
 /**
  * Opens the system Chromium once for the calling test file and closes it after the file's tests;

@@ -99,22 +99,30 @@ async function main(): Promise<number> {
   const children: ChildProcess[] = [];
   let site: Server | undefined;
   try {
-    const serverPort = await freePort();
-    const server = `http://localhost:${serverPort}`;
     run(process.execPath, ['--import', 'tsx', 'server/scripts/buildPages.ts'], process.env);
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(serverPort),
-        HOST: '127.0.0.1',
-        PUBLIC_URL: server,
-        DB_PATH: join(work, 'gyrello.db'),
-      },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    children.push(child);
-    await waitForServer(`${server}/api/puzzles`, child);
+    const startServer = async (name: string, rankedSolves: 'open' | 'verified') => {
+      const port = await freePort();
+      const url = `http://localhost:${port}`;
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+        cwd: root,
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          PUBLIC_URL: url,
+          DB_PATH: join(work, name, 'gyrello.db'),
+          RANKED_SOLVES: rankedSolves,
+        },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      });
+      children.push(child);
+      await waitForServer(`${url}/api/puzzles`, child);
+      return url;
+    };
+    // The app is built against the open server: most tests fill boards with bare times. The
+    // verified one, the servers' default, serves the tests of ranking only replayed solves.
+    const server = await startServer('open', 'open');
+    const verifiedServer = await startServer('verified', 'verified');
 
     const web = join(work, 'web');
     // --clear: Metro's cache would otherwise hand back a bundle built with other addresses.
@@ -145,6 +153,7 @@ async function main(): Promise<number> {
           ...process.env,
           E2E_APP_URL: `http://localhost:${appPort}`,
           E2E_SERVER_URL: server,
+          E2E_VERIFIED_SERVER_URL: verifiedServer,
           CHROMIUM_PATH: chromiumPath,
         },
       },
