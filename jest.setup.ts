@@ -57,7 +57,7 @@ jest.mock('expo-constants', () => {
     // The CLI adds the SDK version to the manifest at build time.
     default: {
       ...mockActual,
-      expoConfig: { ...mockMakeConfig({ config: {} }), sdkVersion: '56.0.0' },
+      expoConfig: { ...mockMakeConfig({ config: {} }), sdkVersion: '57.0.0' },
     },
   };
 });

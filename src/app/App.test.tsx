@@ -26,11 +26,11 @@ describe('start-up', () => {
     await waitFor(async () => {
       expect(await AsyncStorage.getItem('UserData')).not.toBeNull();
     });
-    expect(await AsyncStorage.getItem('NAVIGATION_STATE_KEY-56.0.0')).toBeNull();
+    expect(await AsyncStorage.getItem('NAVIGATION_STATE_KEY-57.0.0')).toBeNull();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
     await waitFor(async () => {
-      const stored = await AsyncStorage.getItem('NAVIGATION_STATE_KEY-56.0.0');
+      const stored = await AsyncStorage.getItem('NAVIGATION_STATE_KEY-57.0.0');
       expect(JSON.parse(stored ?? '{}')).toMatchObject({
         routes: [{ name: '/home' }, { name: '/setting' }],
         index: 1,
