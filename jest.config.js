@@ -1,6 +1,7 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// Every test runs twice, as iOS and as Android, so code that branches on the platform is tested on
+// the platform it serves. Files for the web build alone (`*.web.test.ts(x)`) run once, under the web
+// preset, where `.web` files resolve as they do in the browser.
+const shared = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
@@ -11,5 +12,28 @@ module.exports = {
   // Redux Toolkit, react-redux and immer ship ES modules only.
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-redux|@reduxjs/toolkit|immer))',
+  ],
+};
+
+const phone = (preset) => ({
+  ...shared,
+  preset,
+  // The presets' own ignores, plus the web's files.
+  testPathIgnorePatterns: ['/node_modules/', '/__rsc_tests__/', '\\.web\\.test\\.[jt]sx?$'],
+});
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    phone('jest-expo/ios'),
+    phone('jest-expo/android'),
+    {
+      ...shared,
+      preset: 'jest-expo/web',
+      testMatch: ['**/*.web.test.[jt]s?(x)'],
+      // The web preset's alias comes after React Native's own catch-all mapping, which would win;
+      // named here, it is tried first.
+      moduleNameMapper: { '^react-native$': 'react-native-web' },
+    },
   ],
 };

@@ -2,6 +2,10 @@
 // Platform modules that have no native side under Jest get small, faithful stand-ins here; each test
 // overrides what it asserts on.
 
+// The web project renders through react-test-renderer too; React Native's own setup marks the
+// environment so React neither warns about the renderer nor switches it to concurrent-only mode.
+Object.assign(globalThis, { IS_REACT_NATIVE_TEST_ENVIRONMENT: true });
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -20,26 +24,7 @@ jest.mock('react-native-webview', () => {
   return { WebView: View, default: View };
 });
 
-jest.mock('expo-notifications', () => ({
-  setNotificationHandler: jest.fn(),
-  getPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted' })),
-  requestPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted' })),
-  getExpoPushTokenAsync: jest.fn(() => Promise.resolve({ data: 'ExponentPushToken[test]' })),
-  setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
-  scheduleNotificationAsync: jest.fn(() => Promise.resolve('reminder-id')),
-  cancelAllScheduledNotificationsAsync: jest.fn(() => Promise.resolve()),
-  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
-  AndroidImportance: { MAX: 5 },
-  AndroidNotificationVisibility: { PUBLIC: 1 },
-  SchedulableTriggerInputTypes: {
-    DAILY: 'daily',
-    WEEKLY: 'weekly',
-    CALENDAR: 'calendar',
-    DATE: 'date',
-  },
-}));
+jest.mock('expo-notifications', () => require('./src/testing/expoNotificationsMock'));
 
 jest.mock('expo-store-review', () => ({
   isAvailableAsync: jest.fn(() => Promise.resolve(true)),

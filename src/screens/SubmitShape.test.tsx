@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Share, StyleSheet } from 'react-native';
+import { Platform, Share, StyleSheet } from 'react-native';
 
 import { fetchGallery, submitSnakeShape } from '../services/contentClient';
 import type { SubmitShapeReply } from '../services/types';
@@ -168,7 +168,12 @@ describe('SubmitShape', () => {
       fireEvent.press(screen.getByLabelText('Share'));
       await Promise.resolve();
     });
-    expect(share).toHaveBeenCalledWith({ message: 'Vandru Snake Shape', url: link });
+    // Android's share sheet drops a separate URL, so there the link rides in the message.
+    const offered = {
+      ios: { message: 'Vandru Snake Shape', url: link },
+      android: { message: `Vandru Snake Shape ${link}` },
+    };
+    expect(share).toHaveBeenCalledWith(offered[Platform.OS as keyof typeof offered]);
     expect(error).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalled();

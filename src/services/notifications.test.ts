@@ -1,6 +1,14 @@
+import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import {
+  AndroidImportance,
+  AndroidNotificationVisibility,
+} from 'expo-notifications/build/NotificationChannelManager.types';
+import { PermissionStatus } from 'expo-notifications/build/Notifications.types';
 
+import { itOn } from '../testing/itOn';
+import { permission } from '../testing/expoNotificationsMock';
 import {
   addNotificationListeners,
   installForegroundRule,
@@ -18,10 +26,18 @@ function setDevice(isDevice: boolean) {
   (Device as { isDevice: boolean }).isDevice = isDevice;
 }
 
+function withProjectId(projectId: string) {
+  jest.replaceProperty(Constants, 'easConfig', { projectId });
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   setDevice(true);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
 });
 
 describe('schedulePushNotification', () => {
@@ -29,11 +45,15 @@ describe('schedulePushNotification', () => {
     [
       'a weekday: the weekly trigger',
       { day: 7 },
-      { type: 'weekly', weekday: 7, hour: 9, minute: 30 },
+      { type: 'weekly', weekday: 7, hour: 9, minute: 30, channelId: 'default' },
     ],
-    ['no day: the daily trigger', {}, { type: 'daily', hour: 9, minute: 30 }],
-    ['day 0: the daily trigger', { day: 0 }, { type: 'daily', hour: 9, minute: 30 }],
-  ])('with %s', async (_name, extra, trigger) => {
+    ['no day: the daily trigger', {}, { type: 'daily', hour: 9, minute: 30, channelId: 'default' }],
+    [
+      'day 0: the daily trigger',
+      { day: 0 },
+      { type: 'daily', hour: 9, minute: 30, channelId: 'default' },
+    ],
+  ])('with %s on the "default" channel', async (_name, extra, trigger) => {
     await expect(schedulePushNotification({ ...base, ...extra })).resolves.toBe('reminder-id');
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
       content: { title: 'Gyrello', body: 'Play', sound: 'default' },
@@ -41,10 +61,10 @@ describe('schedulePushNotification', () => {
     });
   });
 
-  it('schedules a one-off reminder once, at its next occurrence', async () => {
+  it('schedules a one-off reminder once, at its next occurrence, on the "default" channel', async () => {
     await schedulePushNotification({ ...base, repeats: false });
     const { trigger } = mocked.scheduleNotificationAsync.mock.calls[0]?.[0] ?? {};
-    expect(trigger).toMatchObject({ type: 'date' });
+    expect(trigger).toMatchObject({ type: 'date', channelId: 'default' });
   });
 });
 
@@ -61,45 +81,96 @@ describe('nextOccurrence', () => {
 });
 
 describe('registerForPushNotificationsAsync', () => {
-  it('with permission granted earlier asks nothing, yields the token and sets up the channel', async () => {
-    await expect(registerForPushNotificationsAsync()).resolves.toBe('ExponentPushToken[test]');
-    expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
-    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
-      name: 'default',
-      importance: Notifications.AndroidImportance.MAX,
-      vibrationPattern: [0, 250, 250, 250],
-      lightColor: '#FF231F7C',
-      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
-      bypassDnd: true,
-    });
-  });
+  itOn('android')(
+    'creates the "default" channel first, before the permission question',
+    async () => {
+      await registerForPushNotificationsAsync();
+      expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
+        name: 'default',
+        importance: AndroidImportance.MAX,
+        vibrationPattern: [0, 250, 250, 250],
+        lightColor: '#FF231F7C',
+        lockscreenVisibility: AndroidNotificationVisibility.PUBLIC,
+        bypassDnd: true,
+      });
+      const [channelAt] = mocked.setNotificationChannelAsync.mock.invocationCallOrder;
+      const [permissionAt] = mocked.getPermissionsAsync.mock.invocationCallOrder;
+      expect(channelAt).toBeLessThan(permissionAt ?? 0);
+    },
+  );
 
-  it('refused: logs the line, no token, no channel', async () => {
-    mocked.getPermissionsAsync.mockResolvedValueOnce({ status: 'undetermined' } as never);
-    mocked.requestPermissionsAsync.mockResolvedValueOnce({ status: 'denied' } as never);
+  itOn('android')('keeps the channel whatever comes after it', async () => {
+    mocked.getPermissionsAsync.mockRejectedValueOnce(new Error('no permission service'));
     await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
-    expect(console.log).toHaveBeenCalledWith('Failed to get push token for push notification!');
-    expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
-    expect(mocked.getExpoPushTokenAsync).not.toHaveBeenCalled();
-  });
-
-  it('on an emulator: no permission read, no token, the line, and the channel', async () => {
-    setDevice(false);
-    await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
-    expect(mocked.getPermissionsAsync).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith('Must use physical device for Push Notifications');
     expect(mocked.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
   });
 
-  it('a failing token request ends registration quietly, without a channel', async () => {
-    mocked.getExpoPushTokenAsync.mockRejectedValueOnce(new Error('no project'));
+  itOn('android')('goes on to the permission when the channel cannot be made', async () => {
+    mocked.setNotificationChannelAsync.mockRejectedValueOnce(new Error('no channel'));
+    mocked.getPermissionsAsync.mockResolvedValueOnce(permission(PermissionStatus.UNDETERMINED));
     await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  itOn('ios')('has no channel to make', async () => {
+    await registerForPushNotificationsAsync();
     expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
   });
 
-  it('a failing channel request is not reported: registration has yielded already', async () => {
-    mocked.setNotificationChannelAsync.mockRejectedValueOnce(new Error('no channel'));
+  it.each([
+    ['a device', true],
+    ['an emulator', false],
+  ])('on %s asks once when not asked yet, and never again once granted', async (_name, device) => {
+    setDevice(device);
+    mocked.getPermissionsAsync.mockResolvedValueOnce(permission(PermissionStatus.UNDETERMINED));
+    await registerForPushNotificationsAsync();
+    expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+
+    await registerForPushNotificationsAsync();
+    expect(mocked.getPermissionsAsync).toHaveBeenCalledTimes(2);
+    expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('refused: logs the line and asks for no token, even with a project', async () => {
+    withProjectId('project-1');
+    mocked.getPermissionsAsync.mockResolvedValueOnce(permission(PermissionStatus.UNDETERMINED));
+    mocked.requestPermissionsAsync.mockResolvedValueOnce(permission(PermissionStatus.DENIED));
+    await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    expect(console.log).toHaveBeenCalledWith(
+      'Notifications are not permitted: reminders will not show',
+    );
+    expect(mocked.getExpoPushTokenAsync).not.toHaveBeenCalled();
+  });
+
+  it('without a project asks for no push token and logs nothing', async () => {
+    await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    expect(mocked.getExpoPushTokenAsync).not.toHaveBeenCalled();
+    expect(console.log).not.toHaveBeenCalled();
+  });
+
+  it('with a project, on a device, yields the push token for that project', async () => {
+    withProjectId('project-1');
     await expect(registerForPushNotificationsAsync()).resolves.toBe('ExponentPushToken[test]');
+    expect(mocked.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'project-1' });
+  });
+
+  it('with a project, on an emulator, asks for no push token', async () => {
+    withProjectId('project-1');
+    setDevice(false);
+    await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    expect(mocked.getExpoPushTokenAsync).not.toHaveBeenCalled();
+  });
+
+  it('a failing token request yields nothing, quietly', async () => {
+    withProjectId('project-1');
+    mocked.getExpoPushTokenAsync.mockRejectedValueOnce(new Error('no network'));
+    const error = jest.spyOn(console, 'error');
+    const warn = jest.spyOn(console, 'warn');
+    await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    expect(mocked.getExpoPushTokenAsync).toHaveBeenCalledTimes(1);
+    expect(console.log).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
   });
 });
 

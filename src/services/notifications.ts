@@ -1,10 +1,15 @@
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import { isRecord, isText } from './guards';
 import type { NotificationsApi } from './notificationsApi';
 import { reminderTrigger, type ReminderSpec } from './reminderTrigger';
+
+// Every reminder names this channel: without it Android delivers on a fallback channel of its own,
+// with none of the importance, vibration or lock-screen settings below.
+const channelId = 'default';
 
 export function installForegroundRule(): void {
   Notifications.setNotificationHandler({
@@ -25,10 +30,10 @@ export async function schedulePushNotification(spec: ReminderSpec): Promise<stri
     content: { title: spec.title, body: spec.body, sound: 'default' },
     trigger:
       trigger.type === 'date'
-        ? { type: Notifications.SchedulableTriggerInputTypes.DATE, date: trigger.date }
+        ? { type: Notifications.SchedulableTriggerInputTypes.DATE, date: trigger.date, channelId }
         : trigger.type === 'weekly'
-          ? { ...trigger, type: Notifications.SchedulableTriggerInputTypes.WEEKLY }
-          : { ...trigger, type: Notifications.SchedulableTriggerInputTypes.DAILY },
+          ? { ...trigger, type: Notifications.SchedulableTriggerInputTypes.WEEKLY, channelId }
+          : { ...trigger, type: Notifications.SchedulableTriggerInputTypes.DAILY, channelId },
   });
 }
 
@@ -36,46 +41,67 @@ export async function cancelAllNotification(): Promise<void> {
   await Notifications.cancelAllScheduledNotificationsAsync();
 }
 
-async function obtainPushToken(): Promise<string | undefined> {
-  const { status: current } = await Notifications.getPermissionsAsync();
+async function createChannel(): Promise<void> {
+  try {
+    await Notifications.setNotificationChannelAsync(channelId, {
+      name: 'default',
+      importance: Notifications.AndroidImportance.MAX,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#FF231F7C',
+      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+      bypassDnd: true,
+    });
+  } catch {
+    // Reminders still arrive, on the system's fallback channel.
+  }
+}
+
+async function isPermitted(): Promise<boolean> {
   const { GRANTED } = Notifications.PermissionStatus;
-  const status =
-    current === GRANTED ? current : (await Notifications.requestPermissionsAsync()).status;
-  if (status !== GRANTED) {
-    console.log('Failed to get push token for push notification!');
+  const { status } = await Notifications.getPermissionsAsync();
+  if (status === GRANTED) return true;
+  return (await Notifications.requestPermissionsAsync()).status === GRANTED;
+}
+
+function easProjectId(): string | undefined {
+  // An EAS build carries its project in `easConfig`; `eas init` writes it into the config's extra.
+  // Both are read as untyped: `easConfig`'s own type comes from a package the app does not install.
+  const easConfig: unknown = (Constants as { easConfig?: unknown }).easConfig;
+  const extra: unknown = Constants.expoConfig?.extra;
+  const fromExtra = isRecord(extra) ? extra.eas : undefined;
+  for (const eas of [easConfig, fromExtra]) {
+    if (isRecord(eas) && isText(eas.projectId) && eas.projectId !== '') return eas.projectId;
+  }
+  return undefined;
+}
+
+/** Only a build tied to an EAS project can have an Expo push token; reminders never need one. */
+async function pushToken(): Promise<string | undefined> {
+  const projectId = easProjectId();
+  if (projectId === undefined || !Device.isDevice) return undefined;
+  try {
+    return (await Notifications.getExpoPushTokenAsync({ projectId })).data;
+  } catch {
     return undefined;
   }
-  const extra: unknown = Constants.expoConfig?.extra;
-  const eas = isRecord(extra) ? extra.eas : undefined;
-  const projectId = isRecord(eas) && isText(eas.projectId) ? eas.projectId : undefined;
-  return (await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined)).data;
 }
 
 /**
- * Permission, push token and the "default" channel. A refusal or a failing step ends registration
- * quietly and sets up no channel: the reminders are scheduled whatever the outcome.
+ * Channel, permission and, where the build can have one, the push token. The channel comes first:
+ * Android 13 shows the permission question only once the app has a channel, and reminders need it
+ * whatever the answer. A failing step ends registration quietly; reminders are scheduled regardless.
  */
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
-  let token: string | undefined;
+  if (Platform.OS === 'android') await createChannel();
   try {
-    if (Device.isDevice) {
-      token = await obtainPushToken();
-      if (token === undefined) return undefined;
-    } else {
-      console.log('Must use physical device for Push Notifications');
+    if (!(await isPermitted())) {
+      console.log('Notifications are not permitted: reminders will not show');
+      return undefined;
     }
   } catch {
     return undefined;
   }
-  Notifications.setNotificationChannelAsync('default', {
-    name: 'default',
-    importance: Notifications.AndroidImportance.MAX,
-    vibrationPattern: [0, 250, 250, 250],
-    lightColor: '#FF231F7C',
-    lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
-    bypassDnd: true,
-  }).catch(() => undefined);
-  return token;
+  return pushToken();
 }
 
 /** Listens for reminders arriving in the foreground and for taps on them; gives back the remover. */

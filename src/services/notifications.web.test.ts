@@ -1,34 +1,27 @@
 import {
   cancelAllNotification,
   installForegroundRule,
+  registerForPushNotificationsAsync,
   schedulePushNotification,
 } from './notifications.web';
-
-// The browser layer is plain TypeScript over localStorage and timers; a Map stands in for storage.
-const stored = new Map<string, string>();
-Object.assign(globalThis, {
-  localStorage: {
-    getItem: (key: string) => stored.get(key) ?? null,
-    setItem: (key: string, value: string) => stored.set(key, value),
-  },
-});
 
 const weekly = { title: 'Gyrello', body: 'Play', hours: 9, minutes: 30, day: 7, repeats: true };
 
 function schedule() {
-  return JSON.parse(stored.get('gyrello.reminders') ?? '[]') as { spec: unknown }[];
+  return JSON.parse(localStorage.getItem('gyrello.reminders') ?? '[]') as { spec: unknown }[];
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  stored.clear();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 describe('the browser reminder layer', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    localStorage.clear();
+  });
+
+  // Inside this block, so real timers are back before the shared cleanup after each test runs.
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
   it('keeps exactly one reminder however often the cancel-then-schedule pair runs', async () => {
     for (let run = 0; run < 3; run++) {
       await cancelAllNotification();
@@ -47,7 +40,7 @@ describe('the browser reminder layer', () => {
   });
 
   it('turns storage the browser refuses into a rejection, never a throw', async () => {
-    const setItem = jest.spyOn(localStorage, 'setItem').mockImplementation(() => {
+    const setItem = jest.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new Error('QuotaExceededError');
     });
     const pair = () => cancelAllNotification().then(() => schedulePushNotification(weekly));
@@ -56,7 +49,7 @@ describe('the browser reminder layer', () => {
   });
 
   it('passes over stored entries it could not have written, and starts all the same', () => {
-    stored.set(
+    localStorage.setItem(
       'gyrello.reminders',
       JSON.stringify([
         { id: 'y', spec: { ...weekly, hours: 'nine' } },
@@ -70,5 +63,35 @@ describe('the browser reminder layer', () => {
       installForegroundRule();
     }).not.toThrow();
     expect(jest.getTimerCount()).toBe(1);
+  });
+});
+
+describe('asking the browser', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, 'Notification');
+    jest.restoreAllMocks();
+  });
+
+  function browserWith(permission: string, answer: () => Promise<string>) {
+    const requestPermission = jest.fn(answer);
+    Object.assign(globalThis, { Notification: { permission, requestPermission } });
+    return requestPermission;
+  }
+
+  it.each([
+    ['not asked yet: asks once', 'default', () => Promise.resolve('denied'), 1],
+    ['a prompt that fails: asks once', 'default', () => Promise.reject(new Error('blocked')), 1],
+    ['granted earlier: asks nothing', 'granted', () => Promise.resolve('granted'), 0],
+    ['refused earlier: asks nothing', 'denied', () => Promise.resolve('denied'), 0],
+  ])('%s, yields no token and logs nothing', async (_name, permission, answer, asked) => {
+    const log = jest.spyOn(console, 'log');
+    const requestPermission = browserWith(permission, answer);
+    await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    expect(requestPermission).toHaveBeenCalledTimes(asked);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('in a browser without notifications yields no token', async () => {
+    await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
   });
 });

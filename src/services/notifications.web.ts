@@ -117,16 +117,20 @@ export function cancelAllNotification(): Promise<void> {
   });
 }
 
+/**
+ * Asks to show reminders, once: a browser answers without asking again once the user has chosen.
+ * A refusal is not logged; browsers refuse routinely (a question not started by a tap, a closed
+ * prompt), and reminders are kept all the same. Browsers give no push token without a push service
+ * of the app's own, so there is never one.
+ */
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
-  if (typeof Notification === 'undefined') return undefined;
+  if (typeof Notification === 'undefined' || Notification.permission !== 'default')
+    return undefined;
   try {
-    const status =
-      Notification.permission === 'granted' ? 'granted' : await Notification.requestPermission();
-    if (status !== 'granted') console.log('Failed to get push token for push notification!');
+    await Notification.requestPermission();
   } catch {
     // A browser that refuses to ask is a refusal.
   }
-  // Browsers give no push token without a push service of the app's own; reminders are local.
   return undefined;
 }
 
