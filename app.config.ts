@@ -36,17 +36,49 @@ export const appConfigDefaults = eachSetting(defaultOf);
 
 const env = process.env as Record<string, string | undefined>;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Gyrello',
-  slug: 'gyrello',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
-  ios: { bundleIdentifier: 'com.gyrello.app', supportsTablet: true },
-  android: { package: 'com.gyrello.app' },
-  web: { output: 'single', bundler: 'metro' },
-  extra: {
-    appConfig: eachSetting((setting) => env[setting.variable] ?? defaultOf(setting)),
-  },
-});
+const appVariants = ['development', 'preview', 'production'] as const;
+
+/** The build profile (eas.json sets APP_VARIANT for each); a local run is a development one. */
+function appVariantOf(value = 'development'): (typeof appVariants)[number] {
+  const variant = appVariants.find((name) => name === value);
+  if (!variant) throw new Error(`APP_VARIANT must be one of ${appVariants.join(', ')}: "${value}"`);
+  return variant;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const appVariant = appVariantOf(env.APP_VARIANT);
+  // Written by `eas init`, or given to a build that should also fetch an Expo push token.
+  const projectId = env.EAS_PROJECT_ID;
+  return {
+    ...config,
+    name: 'Gyrello',
+    slug: 'gyrello',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    ios: { bundleIdentifier: 'com.gyrello.app', supportsTablet: true },
+    android: {
+      package: 'com.gyrello.app',
+      // The template asks for these; the app draws over nothing and keeps its files to itself.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
+    web: { output: 'single', bundler: 'metro' },
+    plugins: [
+      [
+        'expo-build-properties',
+        // A LAN companion server speaks plain http; only a production build, whose addresses the
+        // app insists are https, keeps Android's block on cleartext traffic.
+        { android: { usesCleartextTraffic: appVariant !== 'production' } },
+      ],
+    ],
+    extra: {
+      appVariant,
+      appConfig: eachSetting((setting) => env[setting.variable] ?? defaultOf(setting)),
+      ...(projectId ? { eas: { projectId } } : {}),
+    },
+  };
+};

@@ -96,7 +96,9 @@ const webEnv = Object.fromEntries(
     process.env[name] || value,
   ]),
 );
-start('The web app', 'npx', ['expo', 'start', '--web', '--port', webPort], webEnv);
+// The same Metro server answers phones; `--go` sends them to Expo Go, which runs the app without a
+// build of its own (expo-dev-client would otherwise make Metro wait for a development build).
+start('The web app', 'npx', ['expo', 'start', '--web', '--go', '--port', webPort], webEnv);
 
 if (await waitForServer()) {
   console.log(`\nGyrello: open http://localhost:${webPort} in a browser.`);

@@ -1,3 +1,5 @@
+import Constants from 'expo-constants';
+
 import { appConfigDefaults } from '../../app.config';
 import { appConfig, checkAppConfig } from './config';
 
@@ -24,5 +26,60 @@ describe('checkAppConfig', () => {
 
   it('fails on a missing config as a whole, naming the first setting', () => {
     expect(() => checkAppConfig(undefined)).toThrow(/contentApiBase/);
+  });
+});
+
+describe('the build profile', () => {
+  const lan = 'http://192.168.1.20:8787';
+  const onLan = {
+    ...appConfigDefaults,
+    contentApiBase: `${lan}/api`,
+    snakeSiteUrl: `${lan}/snake/`,
+  };
+  const secure = {
+    ...appConfigDefaults,
+    contentApiBase: 'https://gyrello.example/api',
+    websiteUrl: 'https://gyrello.example/site',
+  };
+
+  it.each(['development', 'preview'] as const)(
+    '%s builds take a LAN server over http',
+    (variant) => {
+      expect(checkAppConfig(onLan, variant)).toEqual(onLan);
+    },
+  );
+
+  it.each([
+    ['contentApiBase', `${lan}/api`],
+    ['snakeSiteUrl', 'HTTP://gyrello.example/snake/'],
+    ['storeListingUrl', 'http://localhost.gyrello.example/store'],
+  ])('a production build refuses plain http for %s', (setting, value) => {
+    expect(() => checkAppConfig({ ...secure, [setting]: value }, 'production')).toThrow(
+      new RegExp(`${setting} \\(EXPO_PUBLIC_\\w+\\).*must be an https URL in a production build`),
+    );
+  });
+
+  it('a production build takes https, and http to the device itself', () => {
+    const local = {
+      ...secure,
+      promoteApiBase: 'http://127.0.0.1:8787/promote',
+      assetBase: 'http://[::1]:8787/assets',
+    };
+    expect(checkAppConfig(local, 'production')).toEqual(local);
+    expect(checkAppConfig(appConfigDefaults, 'production')).toEqual(appConfigDefaults);
+  });
+
+  it("stops the app's start when the manifest says production and an address is plain http", () => {
+    const { expoConfig } = Constants;
+    jest.replaceProperty(Constants, 'expoConfig', {
+      ...expoConfig,
+      name: 'Gyrello',
+      slug: 'gyrello',
+      extra: { appConfig: onLan, appVariant: 'production' },
+    });
+    jest.isolateModules(() => {
+      expect(() => jest.requireActual('./config')).toThrow(/contentApiBase.*production build/);
+    });
+    jest.restoreAllMocks();
   });
 });

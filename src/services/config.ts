@@ -41,16 +41,28 @@ function isAbsoluteHttpUrl(text: string): boolean {
   return /^https?:\/\/[^/\s?#]+(?:[/?#]\S*)?$/i.test(text);
 }
 
+/** Plain http to this very device, which never crosses a network. */
+function isLocalHttp(text: string): boolean {
+  return /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d+)?(?:[/?#]|$)/i.test(text);
+}
+
+/** The build profile the app was built with (eas.json's APP_VARIANT); a local run is development. */
+export type AppVariant = 'development' | 'preview' | 'production';
+
 /**
  * Checks the settings once, at start: a wrong address would otherwise surface much later as
- * requests that quietly fail, far from the setting that caused them.
+ * requests that quietly fail, far from the setting that caused them. A production build refuses
+ * plain http too: Android's release builds block it, and store users' data must not travel in clear.
  */
-export function checkAppConfig(raw: unknown): AppConfig {
+export function checkAppConfig(raw: unknown, variant: AppVariant = 'development'): AppConfig {
   const values = isRecord(raw) ? raw : {};
   for (const setting of urlSettings) {
     const value = values[setting];
     if (typeof value !== 'string' || !isAbsoluteHttpUrl(value)) {
       fail(setting, value, 'is not an absolute http(s) URL');
+    }
+    if (variant === 'production' && /^http:/i.test(value) && !isLocalHttp(value)) {
+      fail(setting, value, 'must be an https URL in a production build (http only for localhost)');
     }
     if (setting === 'snakeSiteUrl') {
       if (!value.endsWith('/')) fail(setting, value, 'must end with "/"');
@@ -66,5 +78,9 @@ export function checkAppConfig(raw: unknown): AppConfig {
 }
 
 const extra: unknown = Constants.expoConfig?.extra;
+const { appConfig: raw, appVariant } = isRecord(extra) ? extra : {};
 
-export const appConfig: AppConfig = checkAppConfig(isRecord(extra) ? extra.appConfig : undefined);
+export const appConfig: AppConfig = checkAppConfig(
+  raw,
+  appVariant === 'production' || appVariant === 'preview' ? appVariant : 'development',
+);
