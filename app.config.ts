@@ -56,9 +56,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
+    // Drawn by scripts/drawImages.ts, like the app's other pictures.
+    icon: './assets/images/icon.png',
     ios: { bundleIdentifier: 'com.gyrello.app', supportsTablet: true },
     android: {
       package: 'com.gyrello.app',
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        // The middle of the icon's own gradient.
+        backgroundColor: '#3b5998',
+      },
       // The template asks for these; the app draws over nothing and keeps its files to itself.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -73,6 +80,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // A LAN companion server speaks plain http; only a production build, whose addresses the
         // app insists are https, keeps Android's block on cleartext traffic.
         { android: { usesCleartextTraffic: appVariant !== 'production' } },
+      ],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/splash.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#192f6a',
+        },
+      ],
+      [
+        'expo-notifications',
+        {
+          icon: './assets/images/notification-icon.png',
+          color: '#4c669f',
+          defaultChannel: 'default',
+        },
       ],
     ],
     extra: {

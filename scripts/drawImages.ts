@@ -1,11 +1,11 @@
-// Draws the app's bundled pictures (completion and leaderboard backgrounds, picture placeholder)
-// on a canvas in the system Chromium and writes them as PNG files. Every random choice comes from a
+// Draws the app's bundled pictures (completion and leaderboard backgrounds, picture placeholder) and
+// its icons and splash on a canvas in the system Chromium, and writes them as PNG files. Every random choice comes from a
 // seeded generator, so running it again gives the same pictures. The drawings are in
 // scripts/images/, listed in its pictures.ts.
 //
 //   npx tsx scripts/drawImages.ts [name ...]     (default: all pictures; CHROMIUM_PATH picks a browser)
 import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
@@ -16,7 +16,7 @@ import type { PaintingPage } from './images/paintPicture.ts';
 import { pictures } from './images/pictures.ts';
 import { posterize } from './images/posterize.ts';
 
-const outDir = fileURLToPath(new URL('../src/components/assets/images', import.meta.url));
+const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** The drawings as one script for the page: Playwright hands a page text, not modules. */
 async function paintingScript(): Promise<string> {
@@ -45,7 +45,6 @@ const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   await page.addScriptTag({ content: await paintingScript() });
-  await mkdir(outDir, { recursive: true });
   for (const picture of chosen) {
     const pixels = await page.evaluate(
       (name) => (globalThis as unknown as PaintingPage).paintPicture(name),
@@ -53,8 +52,10 @@ try {
     );
     const rgba = Buffer.from(pixels, 'base64');
     posterize(rgba, picture.step);
-    const bytes = encodePng(rgba, picture.width, picture.height);
-    await writeFile(join(outDir, picture.file), bytes);
+    const bytes = encodePng(rgba, picture.width, picture.height, picture.transparent);
+    const file = join(root, picture.file);
+    await mkdir(dirname(file), { recursive: true });
+    await writeFile(file, bytes);
     console.log(`${picture.file}: ${picture.width}x${picture.height}, ${bytes.length} bytes`);
   }
 } finally {

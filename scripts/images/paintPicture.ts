@@ -11,7 +11,7 @@ import { createScene } from './scene.ts';
 export function paintPicture(name: string): string {
   const picture = pictures.find((candidate) => candidate.name === name);
   if (!picture) throw new Error(`no picture named ${name}`);
-  const scene = createScene(picture.width, picture.height, picture.seed);
+  const scene = createScene(picture.width, picture.height, picture.seed, picture.transparent);
   picture.draw(scene);
   const { data } = scene.ctx.getImageData(0, 0, picture.width, picture.height);
   let binary = '';

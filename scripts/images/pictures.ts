@@ -1,14 +1,19 @@
 // Every bundled picture, with what it is drawn from. A new picture is a drawing function in a module
 // of its own here, and one row below.
+import { adaptiveIcon } from './adaptiveIcon.ts';
 import { complete } from './complete.ts';
+import { icon } from './icon.ts';
 import { leaderboard } from './leaderboard.ts';
 import { leaderboardDetail } from './leaderboardDetail.ts';
+import { notificationIcon } from './notificationIcon.ts';
 import { placeholder } from './placeholder.ts';
 import type { Scene } from './scene.ts';
+import { splash } from './splash.ts';
 
 export type Picture = {
   /** What to name on the command line. */
   name: string;
+  /** Where it is written, from the repository's root. */
   file: string;
   width: number;
   height: number;
@@ -16,13 +21,18 @@ export type Picture = {
   seed: number;
   /** Colour step for posterize (posterize.ts); 1 keeps every shade. */
   step: number;
+  /** Drawn on a clear canvas and kept with its alpha; every other picture is opaque. */
+  transparent?: true;
   draw: (scene: Scene) => void;
 };
+
+const images = 'src/components/assets/images';
+const appAssets = 'assets/images';
 
 export const pictures: Picture[] = [
   {
     name: 'complete',
-    file: 'complete.op.png',
+    file: `${images}/complete.op.png`,
     width: 1080,
     height: 1920,
     seed: 0x9e11,
@@ -31,7 +41,7 @@ export const pictures: Picture[] = [
   },
   {
     name: 'leaderboard',
-    file: 'leaderboard.png',
+    file: `${images}/leaderboard.png`,
     width: 1080,
     height: 1920,
     seed: 0x1ead,
@@ -40,7 +50,7 @@ export const pictures: Picture[] = [
   },
   {
     name: 'leaderboardDetail',
-    file: 'leaderboard.detail.png',
+    file: `${images}/leaderboard.detail.png`,
     width: 1080,
     height: 1920,
     seed: 0x610b,
@@ -49,11 +59,51 @@ export const pictures: Picture[] = [
   },
   {
     name: 'placeholder',
-    file: 'placeholder.png',
+    file: `${images}/placeholder.png`,
     width: 256,
     height: 256,
     seed: 1,
     step: 1,
     draw: placeholder,
+  },
+  // The app's own icons and splash (app.config.ts). iOS takes no transparency in an icon.
+  {
+    name: 'icon',
+    file: `${appAssets}/icon.png`,
+    width: 1024,
+    height: 1024,
+    seed: 1,
+    step: 1,
+    draw: icon,
+  },
+  {
+    name: 'adaptiveIcon',
+    file: `${appAssets}/adaptive-icon.png`,
+    width: 1024,
+    height: 1024,
+    seed: 1,
+    step: 1,
+    transparent: true,
+    draw: adaptiveIcon,
+  },
+  {
+    name: 'splash',
+    file: `${appAssets}/splash.png`,
+    width: 1024,
+    height: 1024,
+    seed: 1,
+    step: 1,
+    transparent: true,
+    draw: splash,
+  },
+  {
+    name: 'notificationIcon',
+    file: `${appAssets}/notification-icon.png`,
+    width: 96,
+    height: 96,
+    seed: 1,
+    step: 1,
+    transparent: true,
+    draw: notificationIcon,
   },
 ];

@@ -22,11 +22,16 @@ function seededRandom(seed: number): () => number {
   };
 }
 
-export function createScene(width: number, height: number, seed: number): Scene {
+export function createScene(
+  width: number,
+  height: number,
+  seed: number,
+  transparent = false,
+): Scene {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  const ctx = canvas.getContext('2d', { alpha: false });
+  const ctx = canvas.getContext('2d', { alpha: transparent });
   if (!ctx) throw new Error('this browser has no 2d canvas');
   const random = seededRandom(seed);
   return {
