@@ -30,13 +30,20 @@ function check(ok: boolean, what: string): void {
   if (!ok) failures.push(what);
 }
 
-function run(cwd: string, args: string[], env: Record<string, string> = {}): void {
-  const { status } = spawnSync('npx', args, {
+/** Runs an Expo command quietly; its output is shown only when it fails. */
+function run(cwd: string, args: string[], env: Record<string, string> = {}): string {
+  const { status, stdout, stderr } = spawnSync('npx', args, {
     cwd,
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
   });
-  if (status !== 0) throw new Error(`npx ${args.join(' ')} exited with ${String(status)}`);
+  if (status !== 0) {
+    process.stdout.write(stdout);
+    process.stderr.write(stderr);
+    throw new Error(`npx ${args.join(' ')} exited with ${String(status)}`);
+  }
+  return stdout;
 }
 
 function read(file: string): string {
@@ -102,14 +109,11 @@ function copyOfApp(): string {
 function prebuild(app: string, variant: string): ExpoConfig {
   rmSync(join(app, 'android'), { recursive: true, force: true });
   rmSync(join(app, 'ios'), { recursive: true, force: true });
-  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', APP_VARIANT: variant };
   run(app, ['expo', 'prebuild', '--no-install'], { APP_VARIANT: variant });
-  const shown = spawnSync('npx', ['expo', 'config', '--json', '--type', 'prebuild'], {
-    cwd: app,
-    env,
-    encoding: 'utf8',
+  const shown = run(app, ['expo', 'config', '--json', '--type', 'prebuild'], {
+    APP_VARIANT: variant,
   });
-  return JSON.parse(shown.stdout) as ExpoConfig;
+  return JSON.parse(shown) as ExpoConfig;
 }
 
 function checkAndroid(app: string, config: ExpoConfig, variant: string): void {
