@@ -32,6 +32,7 @@ export function BackdropScreen({
         source={background}
         contentFit="cover"
         style={[StyleSheet.absoluteFill, { opacity }]}
+        aria-hidden
         testID={testID}
       />
       <Header title={title} theme="dark" style={styles.header} />

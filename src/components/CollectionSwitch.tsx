@@ -38,7 +38,13 @@ export function CollectionSwitch({ selected, onSelect }: Props) {
               {label}
             </CustomText>
             {selected === collection && (
-              <Ionicons name="checkmark-circle" size={24} color="white" style={styles.check} />
+              <Ionicons
+                name="checkmark-circle"
+                size={24}
+                color="white"
+                style={styles.check}
+                aria-hidden
+              />
             )}
           </LinearGradient>
         </Pressable>

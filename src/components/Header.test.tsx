@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 import type { ComponentProps } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { CustomText } from './CustomText';
 import { Header } from './Header';
@@ -49,8 +49,25 @@ describe('Header', () => {
     renderHeader('/setting', { title: 'Settings', theme });
     const icon = screen.UNSAFE_getByType(Feather);
     expect(icon.props).toMatchObject({ name: 'x', size: 30, color });
-    expect(screen.getByText('Settings')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
   });
+
+  it.each([
+    [undefined, undefined],
+    [true, 'rgba(0, 0, 0, 0.55)'],
+  ])(
+    'with closeBackdrop %s puts %s behind the close mark, which keeps its place',
+    (backdrop, fill) => {
+      renderHeader('/snake/simulator', { theme: 'dark', closeBackdrop: backdrop });
+      const close = StyleSheet.flatten(
+        screen.getByRole('button', { name: 'Close' }).props.style,
+      ) as ViewStyle | undefined;
+      expect(close?.backgroundColor).toBe(fill);
+      // Drawn out around the mark, not pushing it aside.
+      expect(Number(close?.margin ?? 0) + Number(close?.padding ?? 0)).toBe(0);
+      expect(screen.UNSAFE_getByType(Feather).props.color).toBe('#fff');
+    },
+  );
 
   it('without a title shows only its close button', () => {
     renderHeader('/complete', { theme: 'dark' });

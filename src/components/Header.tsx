@@ -12,11 +12,13 @@ type Props = {
   /** The screen below: a dark one gets white title and button. */
   theme?: 'dark' | 'light';
   style?: StyleProp<ViewStyle>;
+  /** A dark disc behind the close mark, for a header that lies over a page of any colour. */
+  closeBackdrop?: boolean;
 };
 
 const reviewRoutes: readonly string[] = ['/complete', '/snake/preview'];
 
-export function Header({ title, theme, style }: Props) {
+export function Header({ title, theme, style, closeBackdrop }: Props) {
   const navigation = useNavigation();
   const routeName = useRoute().name;
   const insets = useSafeAreaInsets();
@@ -32,7 +34,12 @@ export function Header({ title, theme, style }: Props) {
     // The header lies over the screen's content: only its button may take touches from what is below.
     <View style={[styles.header, { paddingTop: insets.top + 10 }, style]} pointerEvents="box-none">
       <View style={styles.title} pointerEvents="none">
-        <CustomText type="medium" numberOfLines={3} style={[styles.titleText, { color }]}>
+        <CustomText
+          type="medium"
+          role="heading"
+          numberOfLines={3}
+          style={[styles.titleText, { color }]}
+        >
           {title}
         </CustomText>
       </View>
@@ -44,8 +51,9 @@ export function Header({ title, theme, style }: Props) {
             navigation.goBack();
           }}
           hitSlop={10}
+          style={closeBackdrop && styles.backdrop}
         >
-          <Feather name="x" size={30} color={color} />
+          <Feather name="x" size={30} color={color} aria-hidden />
         </Pressable>
       </View>
     </View>
@@ -68,4 +76,7 @@ const styles = StyleSheet.create({
   title: { flex: 4 },
   titleText: { fontSize: 30, lineHeight: 40 },
   close: { flex: 1, alignItems: 'flex-end' },
+  // The mark keeps its colour and its place; the disc gives it something to stand out from on a
+  // light page.
+  backdrop: { margin: -7, padding: 7, borderRadius: 22, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
 });

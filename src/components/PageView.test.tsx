@@ -13,7 +13,7 @@ type PageViewProps = WebViewProps & {
 
 function renderPage() {
   const onMessage = jest.fn();
-  render(<PageView uri="https://play.test/cube/" onMessage={onMessage} />);
+  render(<PageView uri="https://play.test/cube/" title="Cube" onMessage={onMessage} />);
   return { onMessage, props: webView() as PageViewProps };
 }
 
@@ -22,6 +22,7 @@ describe('PageView on phones', () => {
     const { props } = renderPage();
     expect(props).toMatchObject({
       source: { uri: 'https://play.test/cube/' },
+      accessibilityLabel: 'Cube',
       javaScriptEnabled: true,
       originWhitelist: ['*'],
       startInLoadingState: true,

@@ -30,10 +30,13 @@ const foreignWindow = { name: 'an advert frame' };
 
 function renderFrame() {
   const onMessage = jest.fn<undefined, [string]>();
-  const utils = render(<PageView uri="https://play.test/cube/" onMessage={onMessage} />, {
-    createNodeMock: (element: ReactElement) =>
-      element.type === 'iframe' ? { contentWindow: ownWindow } : null,
-  });
+  const utils = render(
+    <PageView uri="https://play.test/cube/" title="Cube" onMessage={onMessage} />,
+    {
+      createNodeMock: (element: ReactElement) =>
+        element.type === 'iframe' ? { contentWindow: ownWindow } : null,
+    },
+  );
   return { ...utils, onMessage };
 }
 
@@ -44,9 +47,9 @@ beforeEach(() => {
 });
 
 describe('PageView on the web', () => {
-  it('loads the page in a frame', () => {
+  it('loads the page in a frame titled for assistive tech', () => {
     renderFrame();
-    expect(frame().props).toMatchObject({ src: 'https://play.test/cube/' });
+    expect(frame().props).toMatchObject({ src: 'https://play.test/cube/', title: 'Cube' });
   });
 
   it('passes on a text from its own frame', () => {
@@ -78,10 +81,13 @@ describe('PageView on the web', () => {
     const first = jest.fn();
     const second = jest.fn();
     const createNodeMock = () => ({ contentWindow: ownWindow });
-    const { rerender } = render(<PageView uri="https://play.test/" onMessage={first} />, {
-      createNodeMock,
-    });
-    rerender(<PageView uri="https://play.test/" onMessage={second} />);
+    const { rerender } = render(
+      <PageView uri="https://play.test/" title="Cube" onMessage={first} />,
+      {
+        createNodeMock,
+      },
+    );
+    rerender(<PageView uri="https://play.test/" title="Cube" onMessage={second} />);
     deliver(ownWindow, 'x');
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith('x');

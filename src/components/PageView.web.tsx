@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { PageViewProps } from './PageView';
+import { Spinner } from './Spinner';
 
 /**
  * The page in a frame. Any window may post to ours, so a message counts only when it comes from this
  * frame's own window; that is the one page we loaded.
  */
-export function PageView({ uri, onMessage, style }: PageViewProps) {
+export function PageView({ uri, title, onMessage, style }: PageViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [isLoaded, setIsLoaded] = useState(false);
   const handler = useRef(onMessage);
@@ -32,7 +33,7 @@ export function PageView({ uri, onMessage, style }: PageViewProps) {
       <iframe
         ref={frame}
         src={uri}
-        title="puzzle"
+        title={title}
         style={frameStyle}
         allow="fullscreen"
         onLoad={() => {
@@ -42,13 +43,7 @@ export function PageView({ uri, onMessage, style }: PageViewProps) {
           console.warn(`WebView error: ${event.type} ${uri}`);
         }}
       />
-      {!isLoaded && (
-        <ActivityIndicator
-          size="large"
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="Loading"
-        />
-      )}
+      {!isLoaded && <Spinner style={StyleSheet.absoluteFill} />}
     </View>
   );
 }

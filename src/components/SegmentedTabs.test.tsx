@@ -1,5 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
 
+import { hidden } from '../testing/hidden';
 import { CustomText } from './CustomText';
 import { SegmentedTabs } from './SegmentedTabs';
 
@@ -14,7 +20,8 @@ describe('SegmentedTabs', () => {
     render(<SegmentedTabs tabs={tabs} selected="b" onSelect={onSelect} theme="light" />);
     expect(screen.getByRole('tab', { name: 'First' })).not.toBeSelected();
     expect(screen.getByRole('tab', { name: 'Second' })).toBeSelected();
-    expect(screen.getByText('*')).toBeTruthy();
+    // Drawn beside the label, hidden from assistive tech, which reads the label alone.
+    expect(isHiddenFromAccessibility(screen.getByText('*', hidden))).toBe(true);
     fireEvent.press(screen.getByRole('tab', { name: 'First' }));
     expect(onSelect).toHaveBeenCalledWith('a');
   });

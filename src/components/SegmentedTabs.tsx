@@ -5,9 +5,9 @@ import { CustomText } from './CustomText';
 
 type SegmentedTab<Value extends string> = {
   value: Value;
-  /** What assistive tech announces, and the text on the tab. */
+  /** The text on the tab; assistive tech announces it without its edge spaces. */
   label: string;
-  /** Drawn after the label's text, inside it. */
+  /** Drawn after the label, beside it on its line and centred on it; hidden from assistive tech. */
   icon?: ReactNode;
 };
 
@@ -30,22 +30,26 @@ export function SegmentedTabs<Value extends string>({
 }: Props<Value>) {
   const look = theme === 'dark' ? dark : light;
   return (
-    <View style={[styles.bar, look.bar, style]}>
+    <View style={[styles.bar, look.bar, style]} accessibilityRole="tablist">
       {tabs.map(({ value, label, icon }) => (
         <Pressable
           key={value}
           accessibilityRole="tab"
-          accessibilityLabel={label}
+          accessibilityLabel={label.trim()}
           aria-selected={selected === value}
           style={[styles.tab, look.tab, selected === value && look.selectedTab]}
           onPress={() => {
             onSelect(value);
           }}
         >
-          <CustomText type="medium" style={[styles.label, look.label]}>
-            {label}
-            {icon}
-          </CustomText>
+          {/* The icon beside the text, not in its line: a tall glyph in the line would push the
+              text down below its neighbours'. */}
+          <View style={styles.content}>
+            <CustomText type="medium" style={[styles.label, look.label]}>
+              {label}
+            </CustomText>
+            {icon && <View aria-hidden>{icon}</View>}
+          </View>
         </Pressable>
       ))}
     </View>
@@ -55,6 +59,7 @@ export function SegmentedTabs<Value extends string>({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', padding: 4 },
   tab: { flex: 1, paddingVertical: 6 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   label: { fontSize: 16, textAlign: 'center' },
 });
 

@@ -19,7 +19,7 @@ export function Tabbar() {
   const navigation = useNavigation();
   const current = useRoute().name;
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} accessibilityRole="tablist">
       {tabs.map(({ label, route, on, off }) => (
         <Pressable
           key={route}
@@ -32,7 +32,12 @@ export function Tabbar() {
             navigation.navigate(route, undefined, { pop: true });
           }}
         >
-          <Ionicons name={current === route ? on : off} size={30} color={primaryColor} />
+          <Ionicons
+            name={current === route ? on : off}
+            size={30}
+            color={primaryColor}
+            aria-hidden
+          />
           <CustomText type="medium" style={styles.label}>
             {label}
           </CustomText>

@@ -1,6 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
+import { AccessibilityInfo } from 'react-native';
 
 import { addScore, getRank, submitSolve } from '../services/contentClient';
 import type { SolveProof } from '../services/types';
@@ -112,6 +113,16 @@ describe('Complete', () => {
     expect(screen.getByText('Great')).toBeTruthy();
     expect(screen.getByText('Your time')).toBeTruthy();
     expect(compliments.filter((text) => screen.queryByText(text))).toEqual(['Great']);
+  });
+
+  it('reads the compliment and the time out as the screen opens', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0);
+    await renderComplete({ best: 83456, scores: [83456], solves: 1, worst: 83456 });
+    jest.mocked(Math.random).mockRestore();
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledTimes(1);
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(
+      'Amazing! Your time: 01:23:45',
+    );
   });
 
   const secondSolve = { best: 70000, scores: [83456, 70000], solves: 2, worst: 83456 };

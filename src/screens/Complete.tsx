@@ -8,6 +8,7 @@ import background from '../components/assets/images/complete.op.png';
 import { CustomText } from '../components/CustomText';
 import { GradientButton } from '../components/GradientButton';
 import { Header } from '../components/Header';
+import { LiveRegion } from '../components/LiveRegion';
 import { StatRow } from '../components/StatRow';
 import { blueGradient } from '../components/theme';
 import { addScore, submitSolve } from '../services/contentClient';
@@ -45,18 +46,20 @@ export function Complete({ navigation, route }: ScreenProps<'/complete'>) {
 
   return (
     <View style={styles.screen}>
-      <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} aria-hidden />
       <View style={styles.panel}>
-        <CustomText type="medium" style={styles.compliment}>
-          {compliment}
-        </CustomText>
-        <CustomText type="book" style={styles.big}>
-          Your time
-        </CustomText>
-        <CustomText type="book" style={styles.big} accessibilityLabel={`Your time: ${timeText}`}>
-          <FontAwesome5 name="hand-point-right" size={24} color="#fff" /> {timeText}{' '}
-          <FontAwesome5 name="hand-point-left" size={24} color="#fff" />
-        </CustomText>
+        <LiveRegion message={`${compliment}! Your time: ${timeText}`} style={styles.result}>
+          <CustomText type="medium" style={styles.compliment}>
+            {compliment}
+          </CustomText>
+          <CustomText type="book" style={styles.big}>
+            Your time
+          </CustomText>
+          <CustomText type="book" style={styles.big} accessibilityLabel={`Your time: ${timeText}`}>
+            <FontAwesome5 name="hand-point-right" size={24} color="#fff" aria-hidden /> {timeText}{' '}
+            <FontAwesome5 name="hand-point-left" size={24} color="#fff" aria-hidden />
+          </CustomText>
+        </LiveRegion>
         {rows.map(({ label, value }) => (
           <StatRow key={label} label={label} value={value} type="medium" />
         ))}
@@ -93,6 +96,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  result: { alignItems: 'center' },
   compliment: { color: 'yellow', fontSize: 40, lineHeight: 60, textAlign: 'center' },
   big: { color: '#fff', fontSize: 30, lineHeight: 60, textAlign: 'center' },
   explore: { position: 'absolute', left: 16, right: 16 },

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getRank } from '../services/contentClient';
 import { makeStore } from '../state/store';
 import { createFreshUserState, upsertScoreboard, type Scoreboard } from '../state/userSlice';
+import { hidden } from '../testing/hidden';
 import { makePuzzle } from '../testing/makePuzzle';
 import { renderScreen } from '../testing/renderScreen';
 
@@ -28,7 +29,7 @@ describe('Detail', () => {
   it('opens on Ranking under the puzzle’s name and size, over its dimmed picture', async () => {
     openDetail();
     expect(screen.getByText('Cube 3x3')).toBeTruthy();
-    expect(screen.getByTestId('detail-background')).toHaveStyle({ opacity: 0.368 });
+    expect(screen.getByTestId('detail-background', hidden)).toHaveStyle({ opacity: 0.368 });
     expect(screen.getByRole('tab', { name: 'Ranking' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'History' })).not.toBeSelected();
     expect(await screen.findByText('Global Leaderboard')).toBeTruthy();

@@ -6,6 +6,7 @@ import { fetchPremiumPuzzles, fetchPuzzles } from '../services/contentClient';
 import { cancelAllNotification, schedulePushNotification } from '../services/notifications';
 import type { Puzzle } from '../services/types';
 import { deferred } from '../testing/deferred';
+import { hidden } from '../testing/hidden';
 import { makePuzzle } from '../testing/makePuzzle';
 import { renderScreen } from '../testing/renderScreen';
 
@@ -26,7 +27,7 @@ const signature = [makePuzzle({ id: 'minx', name: 'Mégaminx', size: '3x3' })];
 
 function pictureSides() {
   return screen
-    .getAllByTestId('puzzle-picture')
+    .getAllByTestId('puzzle-picture', hidden)
     .map((picture) => (StyleSheet.flatten(picture.props.style) as { width: number }).width);
 }
 
@@ -79,7 +80,7 @@ describe('Home', () => {
     await waitFor(() => {
       expect(screen.queryByText('Cube 3x3')).toBeNull();
     });
-    expect(screen.queryAllByTestId('puzzle-picture')).toHaveLength(0);
+    expect(screen.queryAllByTestId('puzzle-picture', hidden)).toHaveLength(0);
   });
 
   it('does nothing when the selected collection is pressed again', async () => {

@@ -1,17 +1,11 @@
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CollectionSwitch } from '../components/CollectionSwitch';
 import { CustomText } from '../components/CustomText';
+import { Spinner } from '../components/Spinner';
 import { startWidth } from '../components/startWidth';
 import { Tabbar } from '../components/Tabbar';
 import { blurhash } from '../components/theme';
@@ -53,7 +47,7 @@ export function Home({ navigation }: ScreenProps<'/home'>) {
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <CollectionSwitch selected={collection} onSelect={select} />
       {isLoading ? (
-        <ActivityIndicator size="large" style={styles.spinner} accessibilityLabel="Loading" />
+        <Spinner style={styles.spinner} />
       ) : (
         <FlatList
           data={puzzles}
@@ -95,6 +89,8 @@ function Card({ puzzle, side, onPress }: CardProps) {
         placeholder={{ blurhash }}
         contentFit="contain"
         style={[styles.picture, { width: side, height: side }]}
+        // The tile is named after its puzzle already.
+        aria-hidden
         testID="puzzle-picture"
       />
       <CustomText type="medium" numberOfLines={1} style={styles.caption}>

@@ -7,6 +7,7 @@ import type { Puzzle } from '../services/types';
 import { makeStore } from '../state/store';
 import { createFreshUserState, upsertScoreboard, type Scoreboard } from '../state/userSlice';
 import { deferred } from '../testing/deferred';
+import { hidden } from '../testing/hidden';
 import { makePuzzle } from '../testing/makePuzzle';
 import { renderScreen } from '../testing/renderScreen';
 
@@ -47,10 +48,10 @@ function shownTiles() {
 
 function tileLooks() {
   const tile = StyleSheet.flatten(
-    screen.getByRole('button', { name: 'Cube' }).props.style,
+    screen.getByRole('button', { name: 'Cube, not ranked' }).props.style,
   ) as ViewStyle;
   const picture = StyleSheet.flatten(
-    screen.getAllByTestId('leaderboard-picture')[0]?.props.style,
+    screen.getAllByTestId('leaderboard-picture', hidden)[0]?.props.style,
   ) as ViewStyle;
   return { width: picture.width, height: picture.height, margin: tile.marginHorizontal ?? 0 };
 }
@@ -77,18 +78,18 @@ describe('Leaderboard', () => {
     });
     await settled();
     expect(shownTiles()).toEqual([
-      'Cube | Ranked | star',
-      'Pocket | Not ranked | star-outline',
-      'Professor | Not ranked | star-outline',
+      'Cube, ranked | Ranked | star',
+      'Pocket, not ranked | Not ranked | star-outline',
+      'Professor, not ranked | Not ranked | star-outline',
     ]);
     expect(screen.getByText('Leaderboard')).toBeTruthy();
-    expect(screen.getByTestId('leaderboard-background')).toHaveStyle({ opacity: 0.268 });
+    expect(screen.getByTestId('leaderboard-background', hidden)).toHaveStyle({ opacity: 0.268 });
   });
 
   it('opens the tapped puzzle’s leaderboard', async () => {
     const { currentRoute } = openLeaderboard();
     await settled();
-    fireEvent.press(screen.getByRole('button', { name: 'Pocket' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pocket, not ranked' }));
     expect(currentRoute()).toMatchObject({
       name: '/leaderboard/detail',
       params: { puzzle: basic[2] },
@@ -104,9 +105,9 @@ describe('Leaderboard', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Signature' }));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'Basic' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Cube' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Cube/ })).toBeNull();
     await reply.release(signature);
-    expect(shownTiles()).toEqual(['Mégaminx | Not ranked | star-outline']);
+    expect(shownTiles()).toEqual(['Mégaminx, not ranked | Not ranked | star-outline']);
     expect(screen.getByRole('tab', { name: 'Signature' })).toBeSelected();
   });
 
@@ -160,9 +161,9 @@ describe('Leaderboard', () => {
       );
     });
     expect(shownTiles()).toEqual([
-      'Cube | Not ranked | star-outline',
-      'Pocket | Ranked | star',
-      'Professor | Not ranked | star-outline',
+      'Cube, not ranked | Not ranked | star-outline',
+      'Pocket, ranked | Ranked | star',
+      'Professor, not ranked | Not ranked | star-outline',
     ]);
     expect(fetchPuzzles).toHaveBeenCalledTimes(1);
   });

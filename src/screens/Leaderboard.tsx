@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import background from '../components/assets/images/leaderboard.png';
 import placeholder from '../components/assets/images/placeholder.png';
 import { BackdropScreen } from '../components/BackdropScreen';
 import { CollectionSwitch } from '../components/CollectionSwitch';
 import { CustomText } from '../components/CustomText';
+import { Spinner } from '../components/Spinner';
 import { startWidth } from '../components/startWidth';
 import { useCollection } from '../components/useCollection';
 import type { Puzzle } from '../services/types';
@@ -27,12 +28,7 @@ export function Leaderboard({ navigation }: ScreenProps<'/leaderboard'>) {
       title="Leaderboard"
     >
       {isLoading ? (
-        <ActivityIndicator
-          size="large"
-          color="#fff"
-          style={styles.spinner}
-          accessibilityLabel="Loading"
-        />
+        <Spinner color="#fff" style={styles.spinner} />
       ) : (
         <FlatList
           data={puzzles.filter((puzzle) => puzzle.leaderboard === true)}
@@ -69,7 +65,7 @@ function Card({ puzzle, isBasic, onPress }: CardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={puzzle.name}
+      accessibilityLabel={`${puzzle.name}, ${isRanked ? 'ranked' : 'not ranked'}`}
       onPress={onPress}
       style={[styles.card, !isBasic && styles.signatureCard]}
     >
@@ -78,6 +74,7 @@ function Card({ puzzle, isBasic, onPress }: CardProps) {
         placeholder={placeholder}
         contentFit="contain"
         style={{ width: side, height: side }}
+        aria-hidden
         testID="leaderboard-picture"
       />
       <View style={styles.lines}>
@@ -88,7 +85,7 @@ function Card({ puzzle, isBasic, onPress }: CardProps) {
           <CustomText type="book" style={styles.markText}>
             {isRanked ? 'Ranked ' : 'Not ranked '}
           </CustomText>
-          <Ionicons name={isRanked ? 'star' : 'star-outline'} size={16} color="#fff" />
+          <Ionicons name={isRanked ? 'star' : 'star-outline'} size={16} color="#fff" aria-hidden />
         </View>
       </View>
     </Pressable>

@@ -2,11 +2,12 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomText } from '../components/CustomText';
 import { Header } from '../components/Header';
+import { Spinner } from '../components/Spinner';
 import { blueGradient, blurhash, primaryColor } from '../components/theme';
 import { fetchPromotedApps } from '../services/promoteClient';
 import type { PromotedApp } from '../services/types';
@@ -33,7 +34,7 @@ export function Promote() {
       <Header title="Our Apps & Games" theme="light" style={styles.header} />
       {apps.length === 0 ? (
         <View style={[styles.center, bodyStyle]}>
-          <ActivityIndicator size="large" color={primaryColor} accessibilityLabel="Loading" />
+          <Spinner color={primaryColor} />
         </View>
       ) : (
         <FlatList
@@ -70,6 +71,8 @@ function Card({ app, onPress }: CardProps) {
           placeholder={{ blurhash }}
           contentFit="contain"
           style={styles.picture}
+          // The card is named by its text; the picture adds nothing to hear.
+          aria-hidden
         />
         <CustomText type="bold" style={styles.text}>
           {app.promoteText}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, type TextProps } from 'react-native';
+import { AccessibilityInfo, StyleSheet, type TextProps } from 'react-native';
 
 import { getRank } from '../services/contentClient';
 import type { RankReply } from '../services/types';
@@ -103,6 +103,27 @@ describe('Ranking', () => {
     expect(shownRows()).toEqual(['#1: 00:50:00 #fbbc05', '#2: 01:10:00 #aaa9ad']);
     fireEvent.press(screen.getByLabelText('Get Started'));
     expect(currentRoute()).toMatchObject({ name: '/simulator', params: { puzzle } });
+  });
+
+  it.each<[string, RankReply | undefined, boolean]>([
+    ['an empty list', { top: [], me: 1 }, true],
+    ['a list with a time', { top: [50_000], me: 1 }, false],
+    ['no reply', undefined, false],
+  ])('after %s says there are no times yet: %s', async (_name, reply, isEmpty) => {
+    jest.mocked(getRank).mockResolvedValue(reply);
+    openDetail();
+    await settled();
+    expect(screen.queryByText('No times yet: be the first') !== null).toBe(isEmpty);
+  });
+
+  it.each<[string, RankReply | undefined, string[][]]>([
+    ['the server’s answer', { top: [83_456], me: 1 }, [['You are rank #1. Your best: 01:23:45']]],
+    ['no answer', undefined, []],
+  ])('reads the rank out after %s', async (_name, reply, announced) => {
+    jest.mocked(getRank).mockResolvedValue(reply);
+    openDetail({ [puzzle.id]: entry(83_456) });
+    await settled();
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual(announced);
   });
 
   it('shows the best time and the spinner alone while fetching', async () => {

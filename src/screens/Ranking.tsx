@@ -2,10 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../components/CustomText';
 import { GradientButton } from '../components/GradientButton';
+import { LiveRegion } from '../components/LiveRegion';
+import { Spinner } from '../components/Spinner';
 import { blueGradient } from '../components/theme';
 import { usePanelWidth } from '../components/usePanelWidth';
 import { getRank } from '../services/contentClient';
@@ -41,7 +43,7 @@ export function Ranking({ puzzle, bestScore }: Props) {
   return (
     <View style={[styles.panel, { width: panelWidth }]}>
       {answeredFor !== scoreboard ? (
-        <ActivityIndicator size="large" color="#fff" accessibilityLabel="Loading" />
+        <Spinner color="#fff" />
       ) : (
         <>
           {best === undefined ? (
@@ -51,17 +53,24 @@ export function Ranking({ puzzle, bestScore }: Props) {
               }}
             />
           ) : (
-            <>
+            <LiveRegion
+              // A rank is news only once the server has answered.
+              message={ranking && `You are rank #${ranking.me}. Your best: ${msToHumanTime(best)}`}
+              style={styles.result}
+            >
               <CustomText type="medium" style={styles.rank}>
                 {`You are rank #${ranking?.me ?? ''}`}
               </CustomText>
               <CustomText type="book" style={styles.best}>
                 {`Your best: ${msToHumanTime(best)}`}
               </CustomText>
-            </>
+            </LiveRegion>
           )}
-          <Ionicons name="earth-outline" size={50} color="#fff" style={styles.earth} />
+          <Ionicons name="earth-outline" size={50} color="#fff" style={styles.earth} aria-hidden />
           <CustomText style={styles.listTitle}>Global Leaderboard</CustomText>
+          {ranking?.top.length === 0 && (
+            <CustomText style={styles.empty}>No times yet: be the first</CustomText>
+          )}
           <FlatList
             data={ranking?.top ?? []}
             // Times repeat, places do not.
@@ -85,7 +94,7 @@ function NotRanked({ onStart }: { onStart: () => void }) {
       <CustomText style={styles.invitation}>
         {'It is time to enter the competition '} <HandIcon name="hand-clap" />
       </CustomText>
-      <View style={styles.hands}>
+      <View style={styles.hands} aria-hidden>
         {[0, 1, 2, 3, 4].map((hand) => (
           <HandIcon key={hand} name="hand-pointing-down" />
         ))}
@@ -105,7 +114,7 @@ function NotRanked({ onStart }: { onStart: () => void }) {
 }
 
 function HandIcon({ name }: { name: 'hand-clap' | 'hand-pointing-down' }) {
-  return <MaterialCommunityIcons name={name} size={24} color="#fac038" />;
+  return <MaterialCommunityIcons name={name} size={24} color="#fac038" aria-hidden />;
 }
 
 const placeColors = ['#fbbc05', '#aaa9ad', '#CD7F32'] as const;
@@ -136,6 +145,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: 'rgba(0, 0, 0, 0.8)',
   },
+  result: { alignItems: 'center' },
   rank: { fontSize: 24, lineHeight: 34, color: '#fff', textAlign: 'center' },
   best: { fontSize: 20, lineHeight: 30, color: '#fff', textAlign: 'center' },
   notRanked: { fontSize: 20, lineHeight: 30, color: '#fff', textAlign: 'center' },
@@ -145,6 +155,7 @@ const styles = StyleSheet.create({
   startLabel: { fontSize: 24, lineHeight: 34, color: '#fff', textAlign: 'center' },
   earth: { marginTop: 16 },
   listTitle: { fontSize: 20, lineHeight: 30, color: '#fff', marginBottom: 8 },
+  empty: { color: '#fff', textAlign: 'center' },
   list: { alignSelf: 'stretch', flexGrow: 0 },
   item: { flexDirection: 'row' },
   itemText: { flex: 1, lineHeight: 30 },

@@ -104,11 +104,11 @@ function Item({ title, icon, onPress, isLast }: Row & { isLast: boolean }) {
       onPress={onPress}
       style={[styles.item, !isLast && styles.hairline]}
     >
-      <Ionicons name={icon} size={20} color="#000" />
+      <Ionicons name={icon} size={20} color="#000" aria-hidden />
       <CustomText type="book" style={styles.title}>
         {title}
       </CustomText>
-      <Ionicons name="chevron-forward" size={20} color="#8e8e93" />
+      <Ionicons name="chevron-forward" size={20} color="#8e8e93" aria-hidden />
     </Pressable>
   );
 }

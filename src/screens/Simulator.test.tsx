@@ -52,6 +52,7 @@ describe('Simulator', () => {
     renderSimulator();
     expect(webView()).toMatchObject({
       source: { uri: 'https://play.test/cube/' },
+      accessibilityLabel: `${cube.name} ${cube.size}`,
       javaScriptEnabled: true,
       originWhitelist: ['*'],
     });

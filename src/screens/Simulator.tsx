@@ -69,7 +69,12 @@ export function Simulator({ navigation, route }: ScreenProps<'/simulator'>) {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <PageView uri={puzzle.url} onMessage={onMessage} style={styles.page} />
+      <PageView
+        uri={puzzle.url}
+        title={`${puzzle.name} ${puzzle.size}`}
+        onMessage={onMessage}
+        style={styles.page}
+      />
       <View style={styles.footer}>
         {buttons.map(({ label, icon, onPress }) => (
           <Pressable
@@ -79,7 +84,7 @@ export function Simulator({ navigation, route }: ScreenProps<'/simulator'>) {
             onPress={onPress}
             style={styles.button}
           >
-            <Ionicons name={icon} size={30} color={primaryColor} />
+            <Ionicons name={icon} size={30} color={primaryColor} aria-hidden />
             <CustomText type="medium" numberOfLines={1} style={styles.label}>
               {label}
             </CustomText>

@@ -7,6 +7,7 @@ import { appConfig } from '../services/config';
 import { fetchGallery } from '../services/contentClient';
 import type { GalleryPage, GalleryQuery, SnakeShape } from '../services/types';
 import { deferred } from '../testing/deferred';
+import { hidden } from '../testing/hidden';
 import { renderScreen } from '../testing/renderScreen';
 import { webView } from '../testing/webView';
 
@@ -75,7 +76,7 @@ describe('SnakeGallery', () => {
     expect(requests()).toEqual([q(0)]);
     expect(tiles()).toEqual(firstOf(page('a')));
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.getAllByTestId('shape-tile')).toHaveLength(9);
+    expect(screen.getAllByTestId('shape-tile', hidden)).toHaveLength(9);
     expect(screen.getByRole('tab', { name: 'Popular' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'New' })).not.toBeSelected();
     expect(screen.UNSAFE_getByType(Entypo).props).toMatchObject({
@@ -98,7 +99,10 @@ describe('SnakeGallery', () => {
       offset: 4 * (side + 10),
       index: 4,
     });
-    expect(screen.getAllByTestId('shape-tile')[0]).toHaveStyle({ width: side, height: side });
+    expect(screen.getAllByTestId('shape-tile', hidden)[0]).toHaveStyle({
+      width: side,
+      height: side,
+    });
   });
 
   it('waits 500 ms at the end, then asks for skip 9 and appends its shapes', async () => {
@@ -326,11 +330,11 @@ describe('SnakeGallery', () => {
     const odd = { s: '0123#0123%20', c1: '#ff0000', c2: "#00ff00 (a'b)" };
     jest.mocked(fetchGallery).mockResolvedValueOnce({ shapes: [odd], complete: true });
     const { currentRoute } = renderScreen('/snake/gallery');
-    const tile = await screen.findByTestId('shape-tile');
+    const tile = await screen.findByTestId('shape-tile', hidden);
     expect(tile.props.source).toEqual([
       { uri: `${appConfig.assetBase}/snake-gallery/0123#0123%20.png` },
     ]);
-    fireEvent.press(screen.getByLabelText('Shape 0123#0123%20'));
+    fireEvent.press(screen.getByRole('button', { name: 'Open shape 1 on the snake' }));
     const state = "s=0123#0123%20&c1=%23ff0000&c2=%2300ff00%20(a'b)";
     expect(currentRoute()).toMatchObject({
       name: '/snake/preview',

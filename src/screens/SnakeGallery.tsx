@@ -1,11 +1,12 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import { Image } from 'expo-image';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import placeholder from '../components/assets/images/placeholder.png';
 import { Header } from '../components/Header';
 import { SegmentedTabs } from '../components/SegmentedTabs';
+import { Spinner } from '../components/Spinner';
 import { startWidth } from '../components/startWidth';
 import { appConfig } from '../services/config';
 import type { SnakeShape } from '../services/types';
@@ -20,12 +21,7 @@ const tabs = [
   {
     value: 'new',
     label: 'New ',
-    icon: (
-      <>
-        {' '}
-        <Entypo name="new" size={24} color="#f77144" />
-      </>
-    ),
+    icon: <Entypo name="new" size={24} color="#f77144" />,
   },
 ] as const;
 
@@ -71,14 +67,11 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
         onContentSizeChange={(_, height) => {
           onContentHeight(height);
         }}
-        ListFooterComponent={
-          isLoading ? (
-            <ActivityIndicator size="large" style={styles.footer} accessibilityLabel="Loading" />
-          ) : null
-        }
-        renderItem={({ item }) => (
+        ListFooterComponent={isLoading ? <Spinner style={styles.footer} /> : null}
+        renderItem={({ item, index }) => (
           <Tile
             shape={item}
+            place={index + 1}
             side={side}
             onPress={() => {
               navigation.navigate('/snake/preview', {
@@ -95,13 +88,14 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
   );
 }
 
-type TileProps = { shape: SnakeShape; side: number; onPress: () => void };
+type TileProps = { shape: SnakeShape; place: number; side: number; onPress: () => void };
 
-function Tile({ shape, side, onPress }: TileProps) {
+function Tile({ shape, place, side, onPress }: TileProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Shape ${shape.s}`}
+      // Its place in the grid, not its 23-digit sequence, which means nothing read out.
+      accessibilityLabel={`Open shape ${place} on the snake`}
       onPress={onPress}
       style={[styles.tile, { width: startWidth / columns }]}
     >
@@ -110,6 +104,7 @@ function Tile({ shape, side, onPress }: TileProps) {
         placeholder={placeholder}
         contentFit="cover"
         style={[styles.picture, { width: side, height: side }]}
+        aria-hidden
         testID="shape-tile"
       />
     </Pressable>

@@ -30,13 +30,18 @@ describe('SnakeSimulator', () => {
   ])('with %s loads the right address', (_name, params, address) => {
     renderScreen('/snake/preview', params);
     expect(webView().source).toEqual({ uri: address });
+    expect(webView().accessibilityLabel).toBe('Snake shape');
   });
 
   it('draws only a white close button, over the page', () => {
     renderScreen('/snake/simulator', { puzzle: snake });
-    expect(screen.getByLabelText('Close')).toBeTruthy();
+    // A dark disc keeps the white mark visible on the light page.
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveStyle({
+      backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    });
     expect(screen.UNSAFE_getByType(Feather).props).toMatchObject({ name: 'x', color: '#fff' });
     expect(screen.queryByText('Snake')).toBeNull();
+    expect(webView().accessibilityLabel).toBe('Snake');
   });
 
   it.each([

@@ -26,8 +26,14 @@ export function SnakeSimulator({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <PageView uri={address} onMessage={onMessage} style={styles.page} />
-      <Header theme="dark" style={styles.header} />
+      <PageView
+        uri={address}
+        title={route.name === '/snake/preview' ? 'Snake shape' : 'Snake'}
+        onMessage={onMessage}
+        style={styles.page}
+      />
+      {/* White on a light page: the close mark gets a dark disc of its own. */}
+      <Header theme="dark" style={styles.header} closeBackdrop />
     </View>
   );
 }

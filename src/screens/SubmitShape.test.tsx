@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Platform, Share, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, Share, StyleSheet } from 'react-native';
 
 import { fetchGallery, submitSnakeShape } from '../services/contentClient';
 import type { SubmitShapeReply } from '../services/types';
@@ -114,6 +114,7 @@ describe('SubmitShape', () => {
     renderScreen('/snake/submit', submittable);
     await submitWith({ statusText: 'OK', link });
     expect(screen.getByText('Submited!')).toHaveStyle({ color: 'green' });
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith('Submited!');
     expect(screen.queryByLabelText('Submit')).toBeNull();
     expect(gradientOf('Gallery')).toEqual(['#4c669f', '#3b5998', '#192f6a']);
     expect(gradientOf('Share')).toEqual(['#4c669f', '#3b5998', '#192f6a']);
@@ -148,6 +149,11 @@ describe('SubmitShape', () => {
     renderScreen('/snake/submit', submittable);
     await submitWith({ statusText: 'Error', errorMessage: 'Busy' });
     await submitWith({ statusText: 'Error', errorMessage: 'Still busy' });
+    // Each server answer is read out as it arrives.
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([
+      ['Busy'],
+      ['Still busy'],
+    ]);
     expect(screen.queryByText('Busy')).toBeNull();
     await submitWith({ statusText: 'Maybe' });
     expect(screen.getByText('Still busy')).toBeTruthy();

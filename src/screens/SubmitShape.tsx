@@ -1,11 +1,13 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, Platform, Share, StyleSheet, View } from 'react-native';
+import { Platform, Share, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomText } from '../components/CustomText';
 import { GradientButton, type GradientColors } from '../components/GradientButton';
 import { Header } from '../components/Header';
+import { LiveRegion } from '../components/LiveRegion';
+import { Spinner } from '../components/Spinner';
 import { blueGradient } from '../components/theme';
 import { submitSnakeShape } from '../services/contentClient';
 import type { ScreenProps } from '../state/routes';
@@ -40,6 +42,8 @@ export function SubmitShape({ navigation, route }: ScreenProps<'/snake/submit'>)
   // Only the page's explicit "nothing wrong" (the empty text) lets a shape go; a verdict that never
   // came is no permission.
   const canSubmit = errorMsg === '';
+  const errorLine = errorMsg ? errorMsg : serverError;
+  const success = link ? 'Submited!' : undefined;
 
   const onSubmit = () => {
     if (!canSubmit) return;
@@ -57,7 +61,7 @@ export function SubmitShape({ navigation, route }: ScreenProps<'/snake/submit'>)
 
   const renderControls = () => {
     if (isSubmitting) {
-      return <ActivityIndicator size="large" accessibilityLabel="Submitting" />;
+      return <Spinner label="Submitting" />;
     }
     if (link) {
       return (
@@ -90,15 +94,19 @@ export function SubmitShape({ navigation, route }: ScreenProps<'/snake/submit'>)
           source={image}
           contentFit="cover"
           style={styles.picture}
-          accessibilityLabel="Shape picture"
+          accessibilityLabel="The shape"
           testID="shape-picture"
         />
-        <CustomText type="medium" style={styles.error}>
-          {errorMsg ? errorMsg : serverError}
-        </CustomText>
-        <CustomText type="medium" style={styles.success}>
-          {link ? 'Submited!' : undefined}
-        </CustomText>
+        <LiveRegion message={errorLine}>
+          <CustomText type="medium" style={styles.error}>
+            {errorLine}
+          </CustomText>
+        </LiveRegion>
+        <LiveRegion message={success}>
+          <CustomText type="medium" style={styles.success}>
+            {success}
+          </CustomText>
+        </LiveRegion>
         {renderControls()}
       </View>
       <Header title="Submit Shape" theme="light" style={styles.header} />

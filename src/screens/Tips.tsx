@@ -40,7 +40,7 @@ export function Tips({ navigation, route }: Props) {
           source={{ uri: puzzle.image }}
           contentFit="cover"
           style={{ width: side, height: side }}
-          accessibilityLabel={puzzle.name}
+          accessibilityLabel={`${puzzle.name} ${puzzle.size}`}
           testID="puzzle-picture"
         />
         <CustomText style={styles.brief}>{puzzle.brief}</CustomText>

@@ -3,6 +3,7 @@ import { WebView } from 'react-native-webview';
 
 export type WebViewProps = {
   source: { uri: string };
+  accessibilityLabel?: string;
   onMessage: (event: { nativeEvent: { data: string } }) => void;
 };
 
