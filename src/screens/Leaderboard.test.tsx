@@ -168,6 +168,22 @@ describe('Leaderboard', () => {
     expect(fetchPuzzles).toHaveBeenCalledTimes(1);
   });
 
+  it('shows a long Signature name whole, wrapping, in a row that grows to hold it', async () => {
+    const name = 'The Signature Speed Cube of the Grand Masters, Limited Anniversary Edition';
+    jest.mocked(fetchPremiumPuzzles).mockResolvedValue([makePuzzle({ name, leaderboard: true })]);
+    openLeaderboard();
+    await settled();
+    fireEvent.press(screen.getByRole('tab', { name: 'Signature' }));
+    await settled();
+    const text = screen.getByText(name);
+    expect(text.props.numberOfLines).toBeUndefined();
+    const tile = StyleSheet.flatten(
+      screen.getByRole('button', { name: `${name}, not ranked` }).props.style,
+    ) as ViewStyle;
+    expect(tile).toMatchObject({ minHeight: 100 });
+    expect(tile.height).toBeUndefined();
+  });
+
   it.each([
     [500, 1],
     [501, 2],

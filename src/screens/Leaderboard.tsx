@@ -78,7 +78,8 @@ function Card({ puzzle, isBasic, onPress }: CardProps) {
         testID="leaderboard-picture"
       />
       <View style={styles.lines}>
-        <CustomText type="medium" numberOfLines={2} style={styles.name}>
+        {/* No line limit: a long name wraps over as many lines as it needs. */}
+        <CustomText type="medium" style={styles.name}>
           {puzzle.name}
         </CustomText>
         <View style={styles.mark}>
@@ -97,7 +98,8 @@ const styles = StyleSheet.create({
   switch: { marginBottom: 10 },
   card: {
     flex: 1,
-    height: 100,
+    // At least the row's 100: a long name that wraps grows the row rather than being cut.
+    minHeight: 100,
     borderRadius: 10,
     overflow: 'hidden',
     flexDirection: 'row',

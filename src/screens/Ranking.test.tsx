@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet, type TextProps } from 'react-native';
+import { AccessibilityInfo, StyleSheet, type TextProps, type ViewStyle } from 'react-native';
 
 import { getRank } from '../services/contentClient';
 import type { RankReply } from '../services/types';
@@ -27,6 +27,38 @@ function shownRows() {
     const { color } = StyleSheet.flatten((place?.props as TextProps).style) as { color: string };
     return `${String(place?.props.children)} ${String(time?.props.children)} ${color}`;
   });
+}
+
+type Node = ReturnType<typeof screen.getByText>;
+
+const flat = (node: Node) =>
+  StyleSheet.flatten(node.props.style as ViewStyle | undefined) as ViewStyle & {
+    textAlign?: string;
+  };
+
+/**
+ * Where a row's two texts begin and end on a row `width` wide, worked out from its styles: the row
+ * lays out its two boxes side by side, each box holds one text.
+ */
+function rowEdges(row: Node, width: number) {
+  expect(flat(row)).toMatchObject({ flexDirection: 'row' });
+  const halves = row.children.filter((child: unknown): child is Node => typeof child !== 'string');
+  expect(halves).toHaveLength(2);
+  // Equal shares of the row, nothing else taking room in it.
+  for (const half of halves) {
+    const style = flat(half);
+    expect(style.flex).toBe(1);
+    expect(Object.keys(style).filter((key) => /^(width|margin|padding)/.test(key))).toEqual([]);
+  }
+  const [left, right] = halves.map((half: Node) => flat(within(half).getByText(/./)));
+  if (!left || !right) throw new Error('a half without its text');
+  const middle = width / 2;
+  return {
+    placeEnds: middle - Number(left.marginRight ?? 0),
+    placeAlign: left.textAlign,
+    timeStarts: middle + Number(right.marginLeft ?? 0),
+    timeAlign: right.textAlign ?? 'left',
+  };
 }
 
 async function settled() {
@@ -103,6 +135,21 @@ describe('Ranking', () => {
     expect(shownRows()).toEqual(['#1: 00:50:00 #fbbc05', '#2: 01:10:00 #aaa9ad']);
     fireEvent.press(screen.getByLabelText('Get Started'));
     expect(currentRoute()).toMatchObject({ name: '/simulator', params: { puzzle } });
+  });
+
+  it('draws each place as two equal halves: the place ending 50 before the middle, the time from it', async () => {
+    openDetail({ [puzzle.id]: entry(61_000) });
+    await settled();
+    const place = rowEdges(screen.getByLabelText('#1: 00:50:00'), 400);
+    expect(place).toEqual({
+      placeEnds: 150,
+      placeAlign: 'right',
+      timeStarts: 200,
+      timeAlign: 'left',
+    });
+    // In line with the History rows.
+    fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+    expect(rowEdges(screen.getByLabelText('Best: 01:01:00'), 400)).toEqual(place);
   });
 
   it.each<[string, RankReply | undefined, boolean]>([

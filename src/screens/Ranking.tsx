@@ -8,6 +8,7 @@ import { CustomText } from '../components/CustomText';
 import { GradientButton } from '../components/GradientButton';
 import { LiveRegion } from '../components/LiveRegion';
 import { Spinner } from '../components/Spinner';
+import { StatRow } from '../components/StatRow';
 import { blueGradient } from '../components/theme';
 import { usePanelWidth } from '../components/usePanelWidth';
 import { getRank } from '../services/contentClient';
@@ -75,7 +76,14 @@ export function Ranking({ puzzle, bestScore }: Props) {
             data={ranking?.top ?? []}
             // Times repeat, places do not.
             keyExtractor={(_, index) => String(index)}
-            renderItem={({ item, index }) => <Item index={index} score={item} />}
+            renderItem={({ item, index }) => (
+              <StatRow
+                label={`#${index + 1}`}
+                value={msToHumanTime(item)}
+                type="book"
+                color={placeColors[index] ?? '#fff'}
+              />
+            )}
             showsVerticalScrollIndicator={false}
             showsHorizontalScrollIndicator={false}
             style={styles.list}
@@ -117,24 +125,8 @@ function HandIcon({ name }: { name: 'hand-clap' | 'hand-pointing-down' }) {
   return <MaterialCommunityIcons name={name} size={24} color="#fac038" aria-hidden />;
 }
 
+// The places of the global list: gold, silver, bronze, then white.
 const placeColors = ['#fbbc05', '#aaa9ad', '#CD7F32'] as const;
-
-/** One place of the global list: "#1:" beside its time, in gold, silver, bronze, then white. */
-function Item({ index, score }: { index: number; score: number }) {
-  const color = placeColors[index] ?? '#fff';
-  const place = `#${index + 1}:`;
-  const time = msToHumanTime(score);
-  return (
-    <View style={styles.item} accessible accessibilityLabel={`${place} ${time}`}>
-      <CustomText type="book" style={[styles.itemText, styles.place, { color }]}>
-        {place}
-      </CustomText>
-      <CustomText type="book" style={[styles.itemText, styles.time, { color }]}>
-        {time}
-      </CustomText>
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   panel: {
@@ -157,8 +149,4 @@ const styles = StyleSheet.create({
   listTitle: { fontSize: 20, lineHeight: 30, color: '#fff', marginBottom: 8 },
   empty: { color: '#fff', textAlign: 'center' },
   list: { alignSelf: 'stretch', flexGrow: 0 },
-  item: { flexDirection: 'row' },
-  itemText: { flex: 1, lineHeight: 30 },
-  place: { textAlign: 'right', marginRight: 50 },
-  time: { textAlign: 'left' },
 });
