@@ -48,7 +48,7 @@ function shownTiles() {
 
 function tileLooks() {
   const tile = StyleSheet.flatten(
-    screen.getByRole('button', { name: 'Cube, not ranked' }).props.style,
+    screen.getByRole('button', { name: 'Cube Not ranked' }).props.style,
   ) as ViewStyle;
   const picture = StyleSheet.flatten(
     screen.getAllByTestId('leaderboard-picture', hidden)[0]?.props.style,
@@ -78,9 +78,9 @@ describe('Leaderboard', () => {
     });
     await settled();
     expect(shownTiles()).toEqual([
-      'Cube, ranked | Ranked | star',
-      'Pocket, not ranked | Not ranked | star-outline',
-      'Professor, not ranked | Not ranked | star-outline',
+      'Cube Ranked | Ranked | star',
+      'Pocket Not ranked | Not ranked | star-outline',
+      'Professor Not ranked | Not ranked | star-outline',
     ]);
     expect(screen.getByText('Leaderboard')).toBeTruthy();
     expect(screen.getByTestId('leaderboard-background', hidden)).toHaveStyle({ opacity: 0.268 });
@@ -89,7 +89,7 @@ describe('Leaderboard', () => {
   it('opens the tapped puzzle’s leaderboard', async () => {
     const { currentRoute } = openLeaderboard();
     await settled();
-    fireEvent.press(screen.getByRole('button', { name: 'Pocket, not ranked' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pocket Not ranked' }));
     expect(currentRoute()).toMatchObject({
       name: '/leaderboard/detail',
       params: { puzzle: basic[2] },
@@ -107,7 +107,7 @@ describe('Leaderboard', () => {
     expect(screen.queryByRole('tab', { name: 'Basic' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Cube/ })).toBeNull();
     await reply.release(signature);
-    expect(shownTiles()).toEqual(['Mégaminx, not ranked | Not ranked | star-outline']);
+    expect(shownTiles()).toEqual(['Mégaminx Not ranked | Not ranked | star-outline']);
     expect(screen.getByRole('tab', { name: 'Signature' })).toBeSelected();
   });
 
@@ -161,9 +161,9 @@ describe('Leaderboard', () => {
       );
     });
     expect(shownTiles()).toEqual([
-      'Cube, not ranked | Not ranked | star-outline',
-      'Pocket, ranked | Ranked | star',
-      'Professor, not ranked | Not ranked | star-outline',
+      'Cube Not ranked | Not ranked | star-outline',
+      'Pocket Ranked | Ranked | star',
+      'Professor Not ranked | Not ranked | star-outline',
     ]);
     expect(fetchPuzzles).toHaveBeenCalledTimes(1);
   });
@@ -178,7 +178,7 @@ describe('Leaderboard', () => {
     const text = screen.getByText(name);
     expect(text.props.numberOfLines).toBeUndefined();
     const tile = StyleSheet.flatten(
-      screen.getByRole('button', { name: `${name}, not ranked` }).props.style,
+      screen.getByRole('button', { name: `${name} Not ranked` }).props.style,
     ) as ViewStyle;
     expect(tile).toMatchObject({ minHeight: 100 });
     expect(tile.height).toBeUndefined();

@@ -65,7 +65,8 @@ function Card({ puzzle, isBasic, onPress }: CardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${puzzle.name}, ${isRanked ? 'ranked' : 'not ranked'}`}
+      // What the tile shows, in its words, so the name heard is the name seen.
+      accessibilityLabel={`${puzzle.name} ${isRanked ? 'Ranked' : 'Not ranked'}`}
       onPress={onPress}
       style={[styles.card, !isBasic && styles.signatureCard]}
     >

@@ -96,6 +96,8 @@ function Tile({ shape, place, side, onPress }: TileProps) {
       accessibilityRole="button"
       // Its place in the grid, not its 23-digit sequence, which means nothing read out.
       accessibilityLabel={`Open shape ${place} on the snake`}
+      // Which shape it is, for tests that look a tile up.
+      testID={`gallery-${shape.s}`}
       onPress={onPress}
       style={[styles.tile, { width: startWidth / columns }]}
     >

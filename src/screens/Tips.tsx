@@ -35,7 +35,8 @@ export function Tips({ navigation, route }: Props) {
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
       {/* In the flow rather than over the body, so a title of any length pushes the picture down. */}
       <Header title={`${puzzle.name} ${puzzle.size}`} style={styles.header} />
-      <ScrollView contentContainerStyle={styles.body}>
+      {/* Reachable from the keyboard: a long brief is read by scrolling this box. */}
+      <ScrollView contentContainerStyle={styles.body} tabIndex={0}>
         <Image
           source={{ uri: puzzle.image }}
           contentFit="cover"
