@@ -49,7 +49,8 @@ export const visible = (locator: Locator): Locator => locator.filter({ visible: 
 export async function openPuzzleFrame(page: Page, tile: string): Promise<Frame> {
   await visible(page.getByRole('button', { name: tile, exact: true })).click();
   await visible(page.getByRole('button', { name: 'Play', exact: true })).click();
-  const element = await page.waitForSelector('iframe[title="puzzle"]');
+  // The frame is titled after the puzzle, as its tile is.
+  const element = await page.waitForSelector(`iframe[title="${tile}"]`);
   const frame = await element.contentFrame();
   assert.ok(frame, 'the simulator shows its page in a frame');
   await frame.waitForLoadState('load');

@@ -76,9 +76,11 @@ describe('leaderboard', () => {
       // From the start again: the stored record marks the puzzle, and only it, as ranked.
       await page.goto(appUrl());
       await visible(page.getByRole('tab', { name: 'Leaderboard', exact: true })).click();
-      const tile = visible(page.getByRole('button', { name: puzzle.name, exact: true }));
+      const tile = visible(
+        page.getByRole('button', { name: `${puzzle.name} Ranked`, exact: true }),
+      );
       await tile.getByText('Ranked', { exact: true }).waitFor();
-      const other = visible(page.getByRole('button', { name: 'Pyraminx', exact: true }));
+      const other = visible(page.getByRole('button', { name: 'Pyraminx Not ranked', exact: true }));
       await other.getByText('Not ranked', { exact: true }).waitFor();
     } finally {
       await page.close();

@@ -11,8 +11,8 @@ const newPage = setUpBrowser();
 
 /** The snake page of the screen in view (the screens below keep theirs, hidden). */
 async function snakeFrame(page: Page): Promise<FrameLocator> {
-  await visible(page.locator('iframe[title="puzzle"]')).waitFor();
-  const frames = page.locator('iframe[title="puzzle"]');
+  await visible(page.locator('iframe')).waitFor();
+  const frames = page.locator('iframe');
   const count = await frames.count();
   for (let i = count - 1; i >= 0; i--) {
     if (await frames.nth(i).isVisible()) {
@@ -34,7 +34,7 @@ async function openSnake(page: Page): Promise<FrameLocator> {
 /** The grid's scrolling box: the nearest box above the first tile that scrolls. */
 async function scrollGridToEnd(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const tiles = [...document.querySelectorAll('[aria-label^="Shape "]')];
+    const tiles = [...document.querySelectorAll('[data-testid^="gallery-"]')];
     const tile = tiles.find((element) => element.getClientRects().length > 0);
     let box = tile?.parentElement ?? null;
     while (
@@ -48,7 +48,7 @@ async function scrollGridToEnd(page: Page): Promise<void> {
 }
 
 const drawnTiles = (page: Page) =>
-  page.locator('[aria-label^="Shape "]').filter({ visible: true }).count();
+  page.locator('[data-testid^="gallery-"]').filter({ visible: true }).count();
 
 // A real PNG (1 by 1 pixel): the server keeps only whole PNG files.
 const tinyPng =
@@ -92,7 +92,8 @@ describe('snake shapes', () => {
       await visible(page.getByRole('button', { name: 'Gallery', exact: true })).click();
       await visible(page.getByText('Snake Gallery', { exact: true })).waitFor();
       await visible(page.getByRole('tab', { name: 'New', exact: false })).click();
-      const tile = visible(page.getByRole('button', { name: `Shape ${s}`, exact: true }));
+      const tile = visible(page.getByTestId(`gallery-${s}`));
+      assert.match((await tile.getAttribute('aria-label')) ?? '', /^Open shape \d+ on the snake$/);
       await tile.waitFor();
       const picture = await tile.evaluate((element) =>
         [...element.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? ''),
@@ -104,7 +105,9 @@ describe('snake shapes', () => {
       await tile.click();
 
       const preview = await snakeFrame(page);
-      const address = await visible(page.locator('iframe[title="puzzle"]')).getAttribute('src');
+      const address = await visible(page.locator('iframe[title="Snake shape"]')).getAttribute(
+        'src',
+      );
       assert.ok(address);
       const query = new URL(address).search;
       assert.equal(query, `?s=${s}&c1=%231f5fbf&c2=%23f2f2f2`);
@@ -139,7 +142,7 @@ describe('snake shapes', () => {
       const snake = await openSnake(page);
       await snake.getByRole('button', { name: 'Gallery', exact: true }).click();
       await visible(page.getByText('Snake Gallery', { exact: true })).waitFor();
-      await visible(page.locator('[aria-label^="Shape "]')).waitFor();
+      await visible(page.locator('[data-testid^="gallery-"]')).waitFor();
 
       // Nine shapes a page and a 500 ms wait before each: about 30 pages keep this test near 20 s.
       const target = 270;
@@ -164,11 +167,11 @@ describe('snake shapes', () => {
       );
       // The last tiles loaded are drawn, so the grid did scroll to its end.
       const last = await page
-        .locator('[aria-label^="Shape "]')
+        .locator('[data-testid^="gallery-"]')
         .filter({ visible: true })
         .last()
-        .getAttribute('aria-label');
-      assert.ok(last?.startsWith('Shape 32'), `last drawn tile: ${String(last)}`);
+        .getAttribute('data-testid');
+      assert.ok(last?.startsWith('gallery-32'), `last drawn tile: ${String(last)}`);
     } finally {
       await page.close();
     }
