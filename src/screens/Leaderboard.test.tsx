@@ -38,17 +38,17 @@ function openLeaderboard(scoreboard: Scoreboard = {}) {
 /** Each tile as its name, its mark and its star. */
 function shownTiles() {
   return screen.getAllByRole('button').flatMap((node) => {
-    const label = node.props.accessibilityLabel as string;
-    if (label === 'Basic' || label === 'Signature' || label === 'Close') return [];
     const tile = within(node);
-    const mark = tile.getByText(/ranked/i).props.children as string;
-    return [`${label} | ${mark}| ${String(tile.UNSAFE_getByType(Ionicons).props.name)}`];
+    const mark = tile.queryByText(/ranked/i)?.props.children as string | undefined;
+    if (mark === undefined) return [];
+    const name = tile.getAllByText(/./)[0]?.props.children as string;
+    return [`${name} | ${mark}| ${String(tile.UNSAFE_getByType(Ionicons).props.name)}`];
   });
 }
 
 function tileLooks() {
   const tile = StyleSheet.flatten(
-    screen.getByRole('button', { name: 'Cube Not ranked' }).props.style,
+    screen.getByRole('button', { name: /^Cube/ }).props.style,
   ) as ViewStyle;
   const picture = StyleSheet.flatten(
     screen.getAllByTestId('leaderboard-picture', hidden)[0]?.props.style,
@@ -78,9 +78,9 @@ describe('Leaderboard', () => {
     });
     await settled();
     expect(shownTiles()).toEqual([
-      'Cube Ranked | Ranked | star',
-      'Pocket Not ranked | Not ranked | star-outline',
-      'Professor Not ranked | Not ranked | star-outline',
+      'Cube | Ranked | star',
+      'Pocket | Not ranked | star-outline',
+      'Professor | Not ranked | star-outline',
     ]);
     expect(screen.getByText('Leaderboard')).toBeTruthy();
     expect(screen.getByTestId('leaderboard-background', hidden)).toHaveStyle({ opacity: 0.268 });
@@ -89,7 +89,7 @@ describe('Leaderboard', () => {
   it('opens the tapped puzzle’s leaderboard', async () => {
     const { currentRoute } = openLeaderboard();
     await settled();
-    fireEvent.press(screen.getByRole('button', { name: 'Pocket Not ranked' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Pocket/ }));
     expect(currentRoute()).toMatchObject({
       name: '/leaderboard/detail',
       params: { puzzle: basic[2] },
@@ -107,7 +107,7 @@ describe('Leaderboard', () => {
     expect(screen.queryByRole('tab', { name: 'Basic' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Cube/ })).toBeNull();
     await reply.release(signature);
-    expect(shownTiles()).toEqual(['Mégaminx Not ranked | Not ranked | star-outline']);
+    expect(shownTiles()).toEqual(['Mégaminx | Not ranked | star-outline']);
     expect(screen.getByRole('tab', { name: 'Signature' })).toBeSelected();
   });
 
@@ -161,9 +161,9 @@ describe('Leaderboard', () => {
       );
     });
     expect(shownTiles()).toEqual([
-      'Cube Not ranked | Not ranked | star-outline',
-      'Pocket Ranked | Ranked | star',
-      'Professor Not ranked | Not ranked | star-outline',
+      'Cube | Not ranked | star-outline',
+      'Pocket | Ranked | star',
+      'Professor | Not ranked | star-outline',
     ]);
     expect(fetchPuzzles).toHaveBeenCalledTimes(1);
   });
@@ -178,7 +178,7 @@ describe('Leaderboard', () => {
     const text = screen.getByText(name);
     expect(text.props.numberOfLines).toBeUndefined();
     const tile = StyleSheet.flatten(
-      screen.getByRole('button', { name: `${name} Not ranked` }).props.style,
+      screen.getByRole('button', { name: new RegExp(`^${name}`) }).props.style,
     ) as ViewStyle;
     expect(tile).toMatchObject({ minHeight: 100 });
     expect(tile.height).toBeUndefined();

@@ -65,8 +65,7 @@ function Card({ puzzle, isBasic, onPress }: CardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      // What the tile shows, in its words, so the name heard is the name seen.
-      accessibilityLabel={`${puzzle.name} ${isRanked ? 'Ranked' : 'Not ranked'}`}
+      // No label of its own: the tile is named by what it shows, its name and its mark.
       onPress={onPress}
       style={[styles.card, !isBasic && styles.signatureCard]}
     >
