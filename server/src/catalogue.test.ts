@@ -41,9 +41,14 @@ describe('loading the data files', () => {
     );
     assert.deepEqual([...catalogue.pageKinds], ['3x3x3']);
     // A ranked puzzle's page is told its leaderboard; a page without one has nothing to ask for.
+    // Both are told the name the app shows.
     assert.deepEqual(
       catalogue.puzzles('basic', 'http://h').map((puzzle) => puzzle.url),
-      ['http://h/play/3x3x3/?key=Cube', 'http://h/snake/', 'http://h/play/3x3x3/'],
+      [
+        'http://h/play/3x3x3/?key=Cube&name=Cube+3x3x3',
+        'http://h/snake/',
+        'http://h/play/3x3x3/?name=Cube+3x3x3',
+      ],
     );
   });
 

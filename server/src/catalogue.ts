@@ -45,15 +45,17 @@ export type Catalogue = {
 
 /**
  * A puzzle page learns from its `key` which leaderboard its solves are for, and asks for its
- * attempts under it; ids are plain by the catalogue's own pattern, so they need no escaping.
+ * attempts under it; ids are plain by the catalogue's own pattern, so they need no escaping. Its
+ * `name` is the one the app shows, so the page calls the puzzle the same.
  */
 export const pageUrl = (
-  entry: Pick<CatalogueEntry, 'id' | 'page' | 'leaderboard'>,
+  entry: Pick<CatalogueEntry, 'id' | 'page' | 'leaderboard' | 'name' | 'size'>,
   publicUrl: string,
 ): string => {
   if (entry.page === snakePage) return `${publicUrl}/snake/`;
-  const page = `${publicUrl}/play/${entry.page}/`;
-  return entry.leaderboard ? `${page}?key=${entry.id}` : page;
+  const name = new URLSearchParams({ name: `${entry.name} ${String(entry.size)}` });
+  const key = entry.leaderboard ? `key=${entry.id}&` : '';
+  return `${publicUrl}/play/${entry.page}/?${key}${name.toString()}`;
 };
 
 export const makeCatalogue = (entries: readonly CatalogueEntry[]): Catalogue => {

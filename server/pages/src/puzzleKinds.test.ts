@@ -1,9 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { Move } from 'cubing/alg';
+import { Alg, Move } from 'cubing/alg';
+import { puzzles } from 'cubing/puzzles';
 
-import { faceForKey, kindFromPath, puzzleKinds, tapTurn, turnFor } from './puzzleKinds.ts';
+import {
+  faceForKey,
+  keysHelp,
+  kindFromPath,
+  puzzleKinds,
+  tapTurn,
+  turnFor,
+} from './puzzleKinds.ts';
 
 const kind = (id: string) => {
   const found = puzzleKinds.find((candidate) => candidate.id === id);
@@ -75,4 +83,48 @@ describe('turns', () => {
       for (const [code, face] of keys) assert.equal(faceForKey(kind(id), code), face);
     }
   });
+});
+
+describe('the megaminx keys', () => {
+  it('undo a scramble of R++ and D-- turns, as the scrambles are written', async () => {
+    const megaminx = kind('megaminx');
+    const kpuzzle = await puzzles.megaminx?.kpuzzle();
+    assert.ok(kpuzzle);
+    const scramble = new Alg("R++ D-- R-- D++ U R++ D-- U'");
+    let pattern = kpuzzle.defaultPattern().applyAlg(scramble);
+    // The keys a player would press, last turn first, Shift for a turn the other way.
+    const presses: [code: string, shift: boolean][] = [
+      ['KeyU', false],
+      ['KeyC', false],
+      ['KeyX', true],
+      ['KeyU', true],
+      ['KeyC', true],
+      ['KeyX', false],
+      ['KeyC', false],
+      ['KeyX', true],
+    ];
+    for (const [code, shift] of presses) {
+      const face = faceForKey(megaminx, code);
+      assert.ok(face, code);
+      pattern = pattern.applyMove(turnFor(face, 'outer', !shift));
+    }
+    assert.ok(pattern.isIdentical(kpuzzle.defaultPattern()));
+  });
+});
+
+describe('keysHelp', () => {
+  const cases: [id: string, help: string][] = [
+    ['3x3x3', 'Keys: R, L, U, D, F, B. Shift turns the other way.'],
+    ['4x4x4', 'Keys: R, L, U, D, F, B. Shift turns the other way. Space: two layers.'],
+    [
+      'megaminx',
+      'Keys: U, F, R, L, D, B, BL = Q, BR = P, FL = A, FR = K, DL = Z, DR = M, R++ = X, D++ = C. ' +
+        'Shift turns the other way.',
+    ],
+  ];
+  for (const [id, help] of cases) {
+    it(`lists the ${id} keys`, () => {
+      assert.equal(keysHelp(kind(id)), help);
+    });
+  }
 });

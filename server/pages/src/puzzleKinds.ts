@@ -11,8 +11,9 @@ export type PuzzleKind = {
   // The event whose scrambles cubing knows how to make.
   readonly eventId: string;
   readonly name: string;
-  // Keyboard key code for each face, in the order the key help lists them.
-  readonly keys: readonly (readonly [code: string, face: string])[];
+  // Keyboard key code for each face (the move family it turns), in the order the key help lists
+  // them, with the name the help shows when the family is not written as it is read.
+  readonly keys: readonly (readonly [code: string, face: string, shown?: string])[];
   readonly modes: readonly TurnMode[];
 };
 
@@ -71,6 +72,9 @@ export const puzzleKinds: readonly PuzzleKind[] = [
       ['KeyK', 'FR'],
       ['KeyZ', 'DL'],
       ['KeyM', 'DR'],
+      // The scrambles' turns of all but one layer, R++ and D++ (R-- and D-- with Shift).
+      ['KeyX', 'R_PLUSPLUS_', 'R++'],
+      ['KeyC', 'D_PLUSPLUS_', 'D++'],
     ],
     modes: ['outer'],
   },
@@ -118,3 +122,14 @@ export const modeLabels: Record<TurnMode, string> = {
   wide: 'Two layers',
   tip: 'Tips only',
 };
+
+// The keys as a sentence, read out as well as it is seen: "Keys: R, L, U. Shift turns the other way."
+export function keysHelp(kind: PuzzleKind): string {
+  const faces = kind.keys.map(([code, face, shown = face]) => {
+    const key = code.replace(/^Key/, '');
+    return key === shown ? shown : `${shown} = ${key}`;
+  });
+  const other = kind.modes[1];
+  const mode = other ? ` Space: ${modeLabels[other].toLowerCase()}.` : '';
+  return `Keys: ${faces.join(', ')}. Shift turns the other way.${mode}`;
+}

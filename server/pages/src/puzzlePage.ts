@@ -6,10 +6,12 @@ import { setSearchDebug } from 'cubing/search';
 import { TwistyPlayer } from 'cubing/twisty';
 import { Raycaster, Vector2, type Object3D, type Vector3 } from 'three';
 
+import { humanTime } from './humanTime.ts';
 import { askAttempt, keyFromSearch, solveMessage } from './pageAttempt.ts';
 import { postToApp } from './postToApp.ts';
 import {
   faceForKey,
+  keysHelp,
   kindFromPath,
   modeLabels,
   tapTurn,
@@ -17,7 +19,8 @@ import {
   type PuzzleKind,
   type TurnMode,
 } from './puzzleKinds.ts';
-import { clockText, SolveClock } from './solveClock.ts';
+import { nameFromSearch } from './puzzleName.ts';
+import { SolveClock } from './solveClock.ts';
 import { solvedTest } from './solvedState.ts';
 
 type PageState = 'loading' | 'scrambling' | 'ready' | 'running' | 'solved' | 'failed';
@@ -55,9 +58,22 @@ function show(state: PageState, status: string) {
   statusText.textContent = status;
 }
 
+// The clock in the app's form of a time, which writes no time at all as "-": before the first turn
+// the clock reads zero.
+const clockShows = (ms: number) => (ms > 0 ? humanTime(ms) : '00:00:00');
+
+// A scramble longer than its box scrolls; the box shows so while there is more below.
+function markScrollable() {
+  const hidden = scrambleText.scrollHeight - scrambleText.clientHeight - scrambleText.scrollTop;
+  scrambleText.dataset['more'] = String(hidden > 1);
+}
+scrambleText.addEventListener('scroll', markScrollable);
+window.addEventListener('resize', markScrollable);
+
 async function start(kind: PuzzleKind, key: string | undefined) {
-  nameText.textContent = kind.name;
-  document.title = kind.name;
+  const name = nameFromSearch(location.search, kind.name);
+  nameText.textContent = name;
+  document.title = name;
   // cubing tries other ways to start its worker first; in a bundle this is the one that works.
   setSearchDebug({ prioritizeEsbuildWorkaroundForWorkerInstantiation: true });
 
@@ -95,7 +111,7 @@ async function start(kind: PuzzleKind, key: string | undefined) {
 
   const tick = () => {
     if (state !== 'running') return;
-    timeText.textContent = clockText(clock.elapsed());
+    timeText.textContent = clockShows(clock.elapsed());
     requestAnimationFrame(tick);
   };
 
@@ -103,8 +119,9 @@ async function start(kind: PuzzleKind, key: string | undefined) {
     const thisRound = ++round;
     newButton.disabled = true;
     clock.reset();
-    timeText.textContent = clockText(0);
+    timeText.textContent = clockShows(0);
     scrambleText.textContent = '';
+    markScrollable();
     setState('scrambling', 'Scrambling…');
     attempt = undefined;
     try {
@@ -124,6 +141,8 @@ async function start(kind: PuzzleKind, key: string | undefined) {
       player.experimentalSetupAlg = scramble;
       player.alg = '';
       scrambleText.textContent = scramble.toString();
+      scrambleText.scrollTop = 0;
+      markScrollable();
       document.body.dataset['ranked'] = String(attempt !== undefined);
       // A page that was told its leaderboard says when this round cannot count for it.
       const note = key !== undefined && attempt === undefined ? ' This round is not ranked.' : '';
@@ -164,8 +183,8 @@ async function start(kind: PuzzleKind, key: string | undefined) {
     if (!isSolved(pattern)) return;
     const time = clock.solved();
     if (time === undefined) return;
-    timeText.textContent = clockText(time);
-    setState('solved', `Solved in ${clockText(time)}!`);
+    timeText.textContent = humanTime(time);
+    setState('solved', `Solved in ${humanTime(time)}!`);
     postToApp(solveMessage(time, attempt, clock.turns), window);
   }
 
@@ -266,14 +285,7 @@ async function start(kind: PuzzleKind, key: string | undefined) {
     return found?.move;
   }
 
-  const faces = kind.keys
-    .map(([code, face]) => {
-      const key = code.replace(/^Key/, '');
-      return key === face ? face : `${face} = ${key}`;
-    })
-    .join(' · ');
-  const modeKey = kind.modes[1] ? ` · Space: ${modeLabels[kind.modes[1]].toLowerCase()}` : '';
-  keysText.textContent = `Keys: ${faces} · Shift: other way${modeKey}`;
+  keysText.textContent = keysHelp(kind);
   updateDirection();
   updateMode();
   await newRound();

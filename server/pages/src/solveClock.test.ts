@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { clockText, SolveClock } from './solveClock.ts';
+import { SolveClock } from './solveClock.ts';
 
 function clockAt(start = 1000) {
   let now = start;
@@ -86,20 +86,4 @@ describe('SolveClock', () => {
     single.turned('R');
     assert.equal(single.solved(), 1);
   });
-});
-
-describe('clockText', () => {
-  const cases: [number, string][] = [
-    [0, '0.00'],
-    [9876, '9.87'],
-    [59999, '59.99'],
-    [60000, '1:00.00'],
-    [62350, '1:02.35'],
-    [3723450, '62:03.45'],
-  ];
-  for (const [ms, text] of cases) {
-    it(`shows ${String(ms)} ms as ${text}`, () => {
-      assert.equal(clockText(ms), text);
-    });
-  }
 });

@@ -62,13 +62,3 @@ export class SolveClock {
     return this.#turns[this.#turns.length - 1]?.[1] ?? 0;
   }
 }
-
-// 9.87 s, 1:02.35 — the form a timer shows while it runs.
-export function clockText(ms: number): string {
-  const hundredths = Math.floor(ms / 10);
-  const minutes = Math.floor(hundredths / 6000);
-  const seconds = Math.floor((hundredths % 6000) / 100);
-  const fraction = String(hundredths % 100).padStart(2, '0');
-  if (minutes === 0) return `${String(seconds)}.${fraction}`;
-  return `${String(minutes)}:${String(seconds).padStart(2, '0')}.${fraction}`;
-}

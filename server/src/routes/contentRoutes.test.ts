@@ -71,12 +71,14 @@ describe('the puzzle lists', () => {
       ]);
       assert.ok(puzzle.brief.length > 20);
       assert.match(puzzle.image, new RegExp(`^${testPublicUrl}/images/[a-z0-9-]+\\.png$`));
-      assert.match(
-        puzzle.url,
-        puzzle.leaderboard
-          ? new RegExp(`^${testPublicUrl}/play/[a-z0-9_]+/\\?key=${puzzle.id}$`)
-          : new RegExp(`^${testPublicUrl}/snake/$`),
-      );
+      if (puzzle.leaderboard) {
+        const page = new URL(puzzle.url);
+        assert.match(page.href, new RegExp(`^${testPublicUrl}/play/[a-z0-9_]+/\\?`));
+        assert.equal(page.searchParams.get('key'), puzzle.id);
+        assert.equal(page.searchParams.get('name'), `${puzzle.name} ${String(puzzle.size)}`);
+      } else {
+        assert.match(puzzle.url, new RegExp(`^${testPublicUrl}/snake/$`));
+      }
       const picture = await t.app.inject(puzzle.image.slice(testPublicUrl.length));
       assert.equal(picture.statusCode, 200, puzzle.image);
       assert.equal(picture.headers['content-type'], 'image/png');
