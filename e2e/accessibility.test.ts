@@ -90,14 +90,19 @@ describe('accessibility', () => {
         .filter({ hasText: /^Scrambled/ })
         .waitFor({ timeout: 60_000 });
       await solveFromKeyboard(page, puzzle.getByRole('region', { name: 'Scramble' }));
-      const solved = puzzle.getByRole('status').filter({ hasText: /^Solved in / });
-      await solved.waitFor({ timeout: 10_000 });
-      const pageTime = /\d\d:\d\d:\d\d/.exec(await solved.innerText())?.[0];
+      // Hidden as soon as it is there: the completion screen covers the page at once.
+      const solved = puzzle
+        .getByRole('status', { includeHidden: true })
+        .filter({ hasText: /^Solved in / });
+      await solved.waitFor({ state: 'attached', timeout: 10_000 });
+      const pageTime = /\d\d:\d\d:\d\d/.exec((await solved.textContent()) ?? '')?.[0];
       assert.ok(pageTime, 'the page says the time in the app’s form');
 
       const announced = visible(page.getByRole('status').filter({ hasText: 'Your time' }));
       await announced.waitFor();
-      assert.match(await announced.innerText(), new RegExp(`Your time\\s+${pageTime}`));
+      // What a screen reader gets of the region: its texts, the hand icons left out.
+      const heard = (await announced.ariaSnapshot()).replace(/\s+/g, ' ');
+      assert.match(heard, new RegExp(`Your time ${pageTime}`), heard);
     } finally {
       await page.close();
     }
@@ -195,12 +200,19 @@ describe('accessibility', () => {
     }
   });
 
+  // A page named in its address takes that name, as the catalogue lists it. The megaminx's long
+  // scramble scrolls in its box, which shows so until its end is in view.
   const pages = [
-    ['the puzzle page', '/play/3x3x3/'],
-    ['the megaminx page', '/play/megaminx/'],
-    ['the snake page', '/snake/'],
-  ] as const;
-  for (const [name, path] of pages) {
+    {
+      name: 'the puzzle page',
+      path: '/play/3x3x3/?name=Classic+Cube+3x3x3',
+      heading: 'Classic Cube 3x3x3',
+      scrolls: false,
+    },
+    { name: 'the megaminx page', path: '/play/megaminx/', heading: 'Megaminx', scrolls: true },
+    { name: 'the snake page', path: '/snake/', heading: 'Snake', scrolls: false },
+  ];
+  for (const { name, path, heading, scrolls } of pages) {
     it(`finds nothing critical or serious and nothing cut off on ${name}, 320 wide`, async () => {
       const page = await smallPage();
       const checker = screenChecker(page);
@@ -209,6 +221,16 @@ describe('accessibility', () => {
         await page.locator('body[data-state="ready"]').waitFor({ timeout: 60_000 });
         await checker.check(name);
         checker.done();
+        await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+        assert.equal(await page.title(), heading);
+        if (path.startsWith('/play/')) {
+          const scramble = page.getByRole('region', { name: 'Scramble' });
+          assert.equal(await scramble.getAttribute('data-more'), String(scrolls));
+          await scramble.evaluate((box) => {
+            box.scrollTop = box.scrollHeight;
+          });
+          await page.locator('#scramble[data-more="false"]').waitFor();
+        }
       } finally {
         await page.close();
       }
