@@ -263,8 +263,10 @@ async function labelsInLine(page: Page, names: string[]): Promise<void> {
     const label = tab.getByText(name, { exact: false });
     tops.push(
       await label.evaluate((element) => {
+        // The label's own letters, not an icon drawn in the same line.
+        const text = [...element.childNodes].find((node) => node.nodeType === Node.TEXT_NODE);
         const letters = document.createRange();
-        letters.selectNodeContents(element);
+        letters.selectNodeContents(text ?? element);
         return letters.getBoundingClientRect().top;
       }),
     );
