@@ -4,6 +4,8 @@ import { useFonts } from 'expo-font';
 import { useEffect, type ReactNode } from 'react';
 
 import { writeInOrder } from '../state/writeInOrder';
+import { documentTitle } from './documentTitle';
+import { linking } from './linking';
 
 type Props = { fonts: Record<string, number>; children: ReactNode };
 
@@ -23,5 +25,13 @@ export function AppContainer({ fonts, children }: Props) {
 
   if (!loaded && !error) return null;
 
-  return <NavigationContainer onStateChange={writeNavigationState}>{children}</NavigationContainer>;
+  return (
+    <NavigationContainer
+      linking={linking}
+      documentTitle={documentTitle}
+      onStateChange={writeNavigationState}
+    >
+      {children}
+    </NavigationContainer>
+  );
 }

@@ -13,6 +13,8 @@ import { SnakeSimulator } from '../screens/SnakeSimulator';
 import { SubmitShape } from '../screens/SubmitShape';
 import { Tips } from '../screens/Tips';
 import type { RootStackParamList, RouteName, ScreenProps } from '../state/routes';
+import { recordLinks, type RecordLink } from './recordLinks';
+import { withRecord } from './withRecord';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -43,16 +45,27 @@ export const screenOptions = {
   animation: 'none',
 } as const;
 
+// A screen whose parameters are records waits for them when an address opened it.
+const components = new Map(
+  screens.map(({ name, component }) => [
+    name,
+    withRecord(
+      component as ComponentType<ScreenProps<RouteName>>,
+      recordLinks[name] as RecordLink<RouteName> | undefined,
+    ),
+  ]),
+);
+
 /**
  * The stack's screens, in table order; `initial` opens the stack elsewhere than "/home" (tests do).
  * Each entry pairs a route with its own screen, which the navigator's types cannot see through a list.
  */
 export function stackScreens(initial?: { name: RouteName; params?: object }) {
-  return screens.map(({ name, component }) => (
+  return screens.map(({ name }) => (
     <Stack.Screen
       key={name}
       name={name}
-      component={component as ComponentType}
+      component={components.get(name) as ComponentType}
       initialParams={name === initial?.name ? initial.params : undefined}
     />
   ));

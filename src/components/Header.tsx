@@ -25,6 +25,11 @@ export function Header({ title, theme, style, closeBackdrop }: Props) {
   const color = theme === 'dark' ? '#fff' : '#000';
 
   useEffect(() => {
+    // The screen's title is the browser tab's too (documentTitle); phones show no stack header.
+    if (title) navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  useEffect(() => {
     if (reviewRoutes.includes(routeName)) void reviewInApp();
     // The review request belongs to this header's first show only.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -9,6 +9,7 @@ import { SegmentedTabs } from '../components/SegmentedTabs';
 import { Spinner } from '../components/Spinner';
 import { startWidth } from '../components/startWidth';
 import { appConfig } from '../services/config';
+import { previewQuery } from '../services/previewQuery';
 import type { SnakeShape } from '../services/types';
 import type { ScreenProps } from '../state/routes';
 import { endThreshold, useGalleryPages } from './useGalleryPages';
@@ -24,11 +25,6 @@ const tabs = [
     icon: <Entypo name="new" size={24} color="#f77144" />,
   },
 ] as const;
-
-/** The query the snake page reads a shape from; `s` is plain digits and travels as it is. */
-function previewQuery({ s, c1, c2 }: SnakeShape) {
-  return `s=${s}&c1=${encodeURIComponent(c1)}&c2=${encodeURIComponent(c2)}`;
-}
 
 export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
   const insets = useSafeAreaInsets();
