@@ -1,11 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import * as MailComposer from 'expo-mail-composer';
 import * as WebBrowser from 'expo-web-browser';
-import { Linking, Pressable, ScrollView, Share, StyleSheet, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomText } from '../components/CustomText';
 import { Header } from '../components/Header';
+import { LiveRegion } from '../components/LiveRegion';
+import { useShare } from '../components/useShare';
+import { composeMail } from '../services/composeMail';
 import { appConfig } from '../services/config';
 import { feedbackBody } from '../services/feedbackBody';
 
@@ -26,34 +28,27 @@ function onReview() {
   quietly(() => Linking.openURL(appConfig.storeListingUrl));
 }
 
-function onShare() {
-  quietly(() =>
-    Share.share({ message: appConfig.websiteUrl, title: 'Spinnaro', url: appConfig.websiteUrl }),
-  );
-}
-
 function onBrowse(url: string) {
   quietly(() => WebBrowser.openBrowserAsync(url));
 }
 
 function onFeedback() {
-  quietly(async () => {
-    if (!(await MailComposer.isAvailableAsync())) return;
-    await MailComposer.composeAsync({
-      recipients: [appConfig.supportEmail],
+  quietly(() =>
+    composeMail({
+      recipient: appConfig.supportEmail,
       subject: '[android] Feedback Gyrello',
       body: feedbackBody(),
-    });
-  });
+    }),
+  );
 }
 
-type Row = { title: string; icon: IconName; onPress: () => void };
+type Row = { title: string; icon: IconName; onPress: () => void; note?: string };
 
-const groups: readonly (readonly Row[])[] = [
-  [
-    { title: 'Rate us on Store', icon: 'star-outline', onPress: onReview },
-    { title: 'Share this app', icon: 'share-social-outline', onPress: onShare },
-  ],
+const appLink = { message: appConfig.websiteUrl, title: 'Spinnaro', url: appConfig.websiteUrl };
+
+/** The rows; the share row's note says where the link went when no share sheet took it. */
+const groups = (share: Row): readonly (readonly Row[])[] => [
+  [{ title: 'Rate us on Store', icon: 'star-outline', onPress: onReview }, share],
   [
     {
       title: 'Privacy Policy',
@@ -75,6 +70,15 @@ const groups: readonly (readonly Row[])[] = [
 
 export function Setting() {
   const insets = useSafeAreaInsets();
+  const { notice, share } = useShare();
+  const shareRow: Row = {
+    title: 'Share this app',
+    icon: 'share-social-outline',
+    onPress: () => {
+      share(appLink);
+    },
+    note: notice,
+  };
   return (
     <View style={styles.screen}>
       <Header title="Settings" />
@@ -84,7 +88,7 @@ export function Setting() {
           { paddingTop: insets.top + 80, paddingBottom: insets.bottom + 20 },
         ]}
       >
-        {groups.map((rows, group) => (
+        {groups(shareRow).map((rows, group) => (
           <View key={group} style={styles.group}>
             {rows.map((row, index) => (
               <Item key={row.title} {...row} isLast={index === rows.length - 1} />
@@ -96,7 +100,7 @@ export function Setting() {
   );
 }
 
-function Item({ title, icon, onPress, isLast }: Row & { isLast: boolean }) {
+function Item({ title, icon, onPress, note, isLast }: Row & { isLast: boolean }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -105,9 +109,16 @@ function Item({ title, icon, onPress, isLast }: Row & { isLast: boolean }) {
       style={[styles.item, !isLast && styles.hairline]}
     >
       <Ionicons name={icon} size={20} color="#000" aria-hidden />
-      <CustomText type="book" style={styles.title}>
-        {title}
-      </CustomText>
+      <View style={styles.titles}>
+        <CustomText type="book" style={styles.title}>
+          {title}
+        </CustomText>
+        <LiveRegion message={note}>
+          <CustomText type="book" style={styles.note}>
+            {note}
+          </CustomText>
+        </LiveRegion>
+      </View>
       <Ionicons name="chevron-forward" size={20} color="#8e8e93" aria-hidden />
     </Pressable>
   );
@@ -119,5 +130,7 @@ const styles = StyleSheet.create({
   group: { backgroundColor: '#f2f2f7', borderRadius: 12, overflow: 'hidden', marginBottom: 24 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
   hairline: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#c6c6c8' },
-  title: { flex: 1, marginLeft: 12, fontSize: 18 },
+  titles: { flex: 1, marginLeft: 12 },
+  title: { fontSize: 18 },
+  note: { fontSize: 14, lineHeight: 18, color: '#3b5998' },
 });

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { AccessibilityInfo, Platform, Share, StyleSheet } from 'react-native';
 
+import { appConfig } from '../services/config';
 import { fetchGallery, submitSnakeShape } from '../services/contentClient';
+import * as sharing from '../services/shareText';
 import type { SubmitShapeReply } from '../services/types';
 import type { RootStackParamList } from '../state/routes';
 import { deferred } from '../testing/deferred';
@@ -184,6 +186,36 @@ describe('SubmitShape', () => {
     expect(warn).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalled();
     expect(screen.getByText('Submited!')).toBeTruthy();
+    jest.restoreAllMocks();
+  });
+
+  it('shows the link to select, and opens the shape it leads to on the app’s own snake page', async () => {
+    const { currentRoute } = renderScreen('/snake/submit', submittable);
+    await submitWith({ statusText: 'OK', link });
+    expect(screen.getByText(link)).toHaveProp('selectable', true);
+    fireEvent.press(screen.getByRole('link', { name: 'Show the shape' }));
+    expect(currentRoute()).toMatchObject({
+      name: '/snake/preview',
+      params: {
+        puzzle: { url: appConfig.snakeSiteUrl },
+        state: 's=01230123012301230123012&c1=%23ff0000&c2=%2300ff00',
+      },
+    });
+  });
+
+  it.each([
+    [true, 'Link copied'],
+    [false, null],
+  ])('says where the link went when the clipboard took it (%s)', async (copied, line) => {
+    jest.spyOn(sharing, 'shareText').mockResolvedValue(copied);
+    renderScreen('/snake/submit', submittable);
+    await submitWith({ statusText: 'OK', link });
+    expect(screen.queryByText('Link copied')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Share'));
+      await Promise.resolve();
+    });
+    expect(screen.queryByText('Link copied')?.props.children ?? null).toBe(line);
     jest.restoreAllMocks();
   });
 

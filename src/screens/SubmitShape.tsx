@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Platform, Share, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomText } from '../components/CustomText';
@@ -9,25 +9,21 @@ import { Header } from '../components/Header';
 import { LiveRegion } from '../components/LiveRegion';
 import { Spinner } from '../components/Spinner';
 import { blueGradient } from '../components/theme';
+import { useShare } from '../components/useShare';
+import { appConfig } from '../services/config';
 import { submitSnakeShape } from '../services/contentClient';
+import { previewQuery } from '../services/previewQuery';
 import type { ScreenProps } from '../state/routes';
 import { useLatestRequest } from '../utils/useLatestRequest';
 
 const enabledGradient = ['#7F00FF', '#E100FF'] as const;
 const disabledGradient = ['#acacac', '#787878'] as const;
 
-async function shareLink(link: string) {
-  try {
-    // Android's share sheet takes no separate link: there it travels in the message.
-    await Share.share(
-      Platform.OS === 'android'
-        ? { message: `Vandru Snake Shape ${link}` }
-        : { message: 'Vandru Snake Shape', url: link },
-    );
-  } catch {
-    // The user learns nothing from a share sheet that would not open; the link stays on screen.
-  }
-}
+// Android's share sheet takes no separate link: there it travels in the message.
+const sharedLink = (link: string) =>
+  Platform.OS === 'android'
+    ? { message: `Vandru Snake Shape ${link}` }
+    : { message: 'Vandru Snake Shape', url: link };
 
 export function SubmitShape({ navigation, route }: ScreenProps<'/snake/submit'>) {
   const { sequence, color1, color2, image, errorMsg } = route.params ?? {};
@@ -36,6 +32,7 @@ export function SubmitShape({ navigation, route }: ScreenProps<'/snake/submit'>)
   const [link, setLink] = useState<string>();
   const [serverError, setServerError] = useState<string>();
   const request = useLatestRequest();
+  const { notice, share } = useShare();
 
   if (!sequence) return null;
 
@@ -56,7 +53,15 @@ export function SubmitShape({ navigation, route }: ScreenProps<'/snake/submit'>)
   };
 
   const onShare = () => {
-    if (link) void shareLink(link);
+    if (link) share(sharedLink(link));
+  };
+
+  // The shape just submitted, on the snake page inside the app: the link's own page, without leaving.
+  const onPreview = () => {
+    navigation.navigate('/snake/preview', {
+      puzzle: { url: appConfig.snakeSiteUrl },
+      state: previewQuery({ s: sequence, c1: color1 ?? '', c2: color2 ?? '' }),
+    });
   };
 
   const renderControls = () => {
@@ -74,6 +79,23 @@ export function SubmitShape({ navigation, route }: ScreenProps<'/snake/submit'>)
             }}
           />
           <LabelButton label="Share" colors={blueGradient} onPress={onShare} />
+          <LiveRegion message={notice}>
+            <CustomText type="book" style={styles.notice}>
+              {notice}
+            </CustomText>
+          </LiveRegion>
+          {/* Shown so it can be selected and copied by hand wherever sharing is no help. */}
+          <CustomText type="book" selectable style={styles.link}>
+            {link}
+          </CustomText>
+          <CustomText
+            type="medium"
+            accessibilityRole="link"
+            onPress={onPreview}
+            style={styles.preview}
+          >
+            Show the shape
+          </CustomText>
         </>
       );
     }
@@ -147,4 +169,13 @@ const styles = StyleSheet.create({
   success: { color: 'green', fontSize: 20, textAlign: 'center', marginTop: 10 },
   button: { width: 256 },
   label: { color: '#fff', fontSize: 20, textAlign: 'center' },
+  notice: { color: '#3b5998', fontSize: 16, textAlign: 'center', marginTop: 6 },
+  link: {
+    color: '#3b5998',
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 12,
+    marginHorizontal: 20,
+  },
+  preview: { color: '#3b5998', fontSize: 16, textDecorationLine: 'underline', marginTop: 4 },
 });
