@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { PageView } from './PageView.web';
+import { probePage } from './probePage';
+
+jest.mock('./probePage');
 
 // Under Jest `window` is Node's global, which has no message events: a small stand-in collects the
 // listeners so a test can deliver a message as the browser would.
@@ -18,6 +21,19 @@ host.removeEventListener = (type, listener) => {
   if (type === 'message') listeners.delete(listener);
 };
 
+// The document only tells the frame when the user moves the focus.
+const focusListeners = new Set<() => void>();
+Object.assign(globalThis, {
+  document: {
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'focusin') focusListeners.add(listener);
+    },
+    removeEventListener: (type: string, listener: () => void) => {
+      if (type === 'focusin') focusListeners.delete(listener);
+    },
+  },
+});
+
 function deliver(source: unknown, data: unknown) {
   act(() => {
     for (const listener of listeners) listener({ source, data });
@@ -25,25 +41,40 @@ function deliver(source: unknown, data: unknown) {
 }
 
 // The window of the page loaded in our frame, and some other window that also posts to us.
-const ownWindow = { name: 'puzzle page' };
+const ownWindow = { name: 'puzzle page', focus: jest.fn() };
 const foreignWindow = { name: 'an advert frame' };
+
+const frameElement = { contentWindow: ownWindow, focus: jest.fn() };
 
 function renderFrame() {
   const onMessage = jest.fn<undefined, [string]>();
   const utils = render(
     <PageView uri="https://play.test/cube/" title="Cube" onMessage={onMessage} />,
     {
-      createNodeMock: (element: ReactElement) =>
-        element.type === 'iframe' ? { contentWindow: ownWindow } : null,
+      createNodeMock: (element: ReactElement) => (element.type === 'iframe' ? frameElement : null),
     },
   );
   return { ...utils, onMessage };
 }
 
 const frame = () => screen.UNSAFE_getByType('iframe' as never);
+const isHidden = () =>
+  (frame().props as { style: { visibility?: string } }).style.visibility === 'hidden';
+
+/** The frame's load, and the answer to the app's own question whether the page is there. */
+async function settle(failure?: string) {
+  fireEvent(frame(), 'load');
+  await act(async () => {
+    await Promise.resolve(failure);
+  });
+}
 
 beforeEach(() => {
   listeners.clear();
+  focusListeners.clear();
+  jest.mocked(probePage).mockResolvedValue(undefined);
+  frameElement.focus.mockClear();
+  ownWindow.focus.mockClear();
 });
 
 describe('PageView on the web', () => {
@@ -93,19 +124,48 @@ describe('PageView on the web', () => {
     expect(second).toHaveBeenCalledWith('x');
   });
 
-  it('shows the loading indicator until the first load', () => {
+  it('shows the loading indicator, and no page, until the page has loaded and answered', async () => {
     renderFrame();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    fireEvent(frame(), 'load');
+    expect(isHidden()).toBe(true);
+    await settle();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(isHidden()).toBe(false);
   });
 
-  it('warns about a page that fails to load', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it.each(['HTTP 503 Service Unavailable', 'no answer (Failed to fetch)'])(
+    'warns about a page that gives %s, and leaves its place empty',
+    async (failure) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      jest.mocked(probePage).mockResolvedValue(failure);
+      renderFrame();
+      await settle(failure);
+      expect(warn).toHaveBeenCalledWith(
+        `WebView error: ${JSON.stringify({ url: 'https://play.test/cube/', description: failure })}`,
+      );
+      expect(screen.UNSAFE_queryByType('iframe' as never)).toBeNull();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      warn.mockRestore();
+    },
+  );
+
+  it('hands the keyboard to the page once, as it shows', async () => {
+    const { rerender } = renderFrame();
+    expect(frameElement.focus).not.toHaveBeenCalled();
+    await settle();
+    expect(frameElement.focus).toHaveBeenCalledTimes(1);
+    expect(ownWindow.focus).toHaveBeenCalledTimes(1);
+    rerender(<PageView uri="https://play.test/cube/" title="Cube" onMessage={jest.fn()} />);
+    fireEvent(frame(), 'load');
+    expect(frameElement.focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the focus where the user put it while the page loaded', async () => {
     renderFrame();
-    const failure = { type: 'error' };
-    fireEvent(frame(), 'error', failure);
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^WebView error: error /));
-    warn.mockRestore();
+    act(() => {
+      for (const listener of focusListeners) listener();
+    });
+    await settle();
+    expect(frameElement.focus).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@ import { setSearchDebug } from 'cubing/search';
 import { TwistyPlayer } from 'cubing/twisty';
 import { Raycaster, Vector2, type Object3D, type Vector3 } from 'three';
 
+import { focusStage } from './focusStage.ts';
 import { humanTime } from './humanTime.ts';
 import { askAttempt, keyFromSearch, solveMessage } from './pageAttempt.ts';
 import { postToApp } from './postToApp.ts';
@@ -53,9 +54,12 @@ const modeButton = element('mode', HTMLButtonElement);
 const newButton = element('new', HTMLButtonElement);
 const keysText = element('keys', HTMLElement);
 
+const takeFocus = focusStage(stage, () => document.body.dataset['state'] === 'ready');
+
 function show(state: PageState, status: string) {
   document.body.dataset['state'] = state;
   statusText.textContent = status;
+  takeFocus();
 }
 
 // The clock in the app's form of a time, which writes no time at all as "-": before the first turn

@@ -1,3 +1,4 @@
+import { focusStage } from './focusStage.ts';
 import { postToApp } from './postToApp.ts';
 import {
   findCollision,
@@ -225,3 +226,4 @@ showColors();
 showShape();
 scene.frame();
 document.body.dataset['state'] = 'ready';
+focusStage(canvas, () => true)();
