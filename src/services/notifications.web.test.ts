@@ -78,17 +78,39 @@ describe('asking the browser', () => {
     return requestPermission;
   }
 
+  /** The first tap anywhere in the page: what lets a page ask. */
+  const tap = () => {
+    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  };
+
   it.each([
-    ['not asked yet: asks once', 'default', () => Promise.resolve('denied'), 1],
+    ['not asked yet: asks once, on the first tap', 'default', () => Promise.resolve('denied'), 1],
     ['a prompt that fails: asks once', 'default', () => Promise.reject(new Error('blocked')), 1],
     ['granted earlier: asks nothing', 'granted', () => Promise.resolve('granted'), 0],
     ['refused earlier: asks nothing', 'denied', () => Promise.resolve('denied'), 0],
   ])('%s, yields no token and logs nothing', async (_name, permission, answer, asked) => {
     const log = jest.spyOn(console, 'log');
     const requestPermission = browserWith(permission, answer);
-    await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    const registered = registerForPushNotificationsAsync();
+    await Promise.resolve();
+    // Never at load: a prompt no input asked for is one browsers quiet or block.
+    expect(requestPermission).not.toHaveBeenCalled();
+    tap();
+    await expect(registered).resolves.toBeUndefined();
     expect(requestPermission).toHaveBeenCalledTimes(asked);
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it('asks once for all who wait for the same tap, then stops listening', async () => {
+    const requestPermission = browserWith('default', () => Promise.resolve('granted'));
+    const listen = jest.spyOn(document, 'addEventListener');
+    const unlisten = jest.spyOn(document, 'removeEventListener');
+    const waiting = [registerForPushNotificationsAsync(), registerForPushNotificationsAsync()];
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true }));
+    tap();
+    await Promise.all(waiting);
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(unlisten.mock.calls).toEqual(listen.mock.calls);
   });
 
   it('in a browser without notifications yields no token', async () => {

@@ -117,17 +117,43 @@ export function cancelAllNotification(): Promise<void> {
   });
 }
 
+// Taps and keys, the inputs that let a page ask: browsers quiet or block a prompt no input asked for.
+const askingInputs = ['click', 'keydown'] as const;
+
+/** Settles on the user's next tap or key anywhere in the page, while that input can still ask. */
+function nextUserInput(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      askingInputs.forEach((type) => {
+        document.removeEventListener(type, done, true);
+      });
+      resolve();
+    };
+    askingInputs.forEach((type) => {
+      document.addEventListener(type, done, true);
+    });
+  });
+}
+
+// The question waiting for its tap; the screens that want it meanwhile share it.
+let asking: Promise<unknown> | undefined;
+
 /**
- * Asks to show reminders, once: a browser answers without asking again once the user has chosen.
- * A refusal is not logged; browsers refuse routinely (a question not started by a tap, a closed
- * prompt), and reminders are kept all the same. Browsers give no push token without a push service
- * of the app's own, so there is never one.
+ * Asks to show reminders, once, on the first tap or key after the app wanted to: never at load. A
+ * browser answers without asking again once the user has chosen. A refusal is not logged; browsers
+ * refuse routinely (a closed prompt), and reminders are kept all the same. Browsers give no push
+ * token without a push service of the app's own, so there is never one.
  */
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'default')
     return undefined;
   try {
-    await Notification.requestPermission();
+    asking ??= nextUserInput()
+      .then(() => Notification.requestPermission())
+      .finally(() => {
+        asking = undefined;
+      });
+    await asking;
   } catch {
     // A browser that refuses to ask is a refusal.
   }
