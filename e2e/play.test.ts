@@ -92,7 +92,7 @@ describe('playing a puzzle', () => {
       assert.ok(!top.includes(11111), 'nothing from the foreign messages reached the server');
 
       // A new start of the app reads the stored record back: the next solve builds on the first.
-      await page.reload();
+      await page.goto(appUrl());
       const stored = await page.evaluate(() => localStorage.getItem('UserData'));
       assert.ok(stored, 'the user record is stored');
       const { scoreboard } = JSON.parse(stored) as { scoreboard: Record<string, unknown> };
