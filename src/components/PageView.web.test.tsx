@@ -21,19 +21,6 @@ host.removeEventListener = (type, listener) => {
   if (type === 'message') listeners.delete(listener);
 };
 
-// The document only tells the frame when the user moves the focus.
-const focusListeners = new Set<() => void>();
-Object.assign(globalThis, {
-  document: {
-    addEventListener: (type: string, listener: () => void) => {
-      if (type === 'focusin') focusListeners.add(listener);
-    },
-    removeEventListener: (type: string, listener: () => void) => {
-      if (type === 'focusin') focusListeners.delete(listener);
-    },
-  },
-});
-
 function deliver(source: unknown, data: unknown) {
   act(() => {
     for (const listener of listeners) listener({ source, data });
@@ -61,18 +48,23 @@ const frame = () => screen.UNSAFE_getByType('iframe' as never);
 const isHidden = () =>
   (frame().props as { style: { visibility?: string } }).style.visibility === 'hidden';
 
-/** The frame's load, and the answer to the app's own question whether the page is there. */
-async function settle(failure?: string) {
+/** The answer the app's own question whether the page is there will get. */
+function pageAnswers(failure?: string) {
+  jest.mocked(probePage).mockResolvedValue(failure);
+}
+
+/** The frame's load, and the answer to that question. */
+async function settle() {
   fireEvent(frame(), 'load');
   await act(async () => {
-    await Promise.resolve(failure);
+    await Promise.resolve();
   });
 }
 
 beforeEach(() => {
   listeners.clear();
-  focusListeners.clear();
-  jest.mocked(probePage).mockResolvedValue(undefined);
+  // Unanswered unless a test says otherwise: most are about messages, not the page's presence.
+  jest.mocked(probePage).mockReturnValue(new Promise(() => undefined));
   frameElement.focus.mockClear();
   ownWindow.focus.mockClear();
 });
@@ -125,6 +117,7 @@ describe('PageView on the web', () => {
   });
 
   it('shows the loading indicator, and no page, until the page has loaded and answered', async () => {
+    pageAnswers();
     renderFrame();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(isHidden()).toBe(true);
@@ -137,9 +130,9 @@ describe('PageView on the web', () => {
     'warns about a page that gives %s, and leaves its place empty',
     async (failure) => {
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-      jest.mocked(probePage).mockResolvedValue(failure);
+      pageAnswers(failure);
       renderFrame();
-      await settle(failure);
+      await settle();
       expect(warn).toHaveBeenCalledWith(
         `WebView error: ${JSON.stringify({ url: 'https://play.test/cube/', description: failure })}`,
       );
@@ -150,6 +143,7 @@ describe('PageView on the web', () => {
   );
 
   it('hands the keyboard to the page once, as it shows', async () => {
+    pageAnswers();
     const { rerender } = renderFrame();
     expect(frameElement.focus).not.toHaveBeenCalled();
     await settle();
@@ -161,9 +155,10 @@ describe('PageView on the web', () => {
   });
 
   it('leaves the focus where the user put it while the page loaded', async () => {
+    pageAnswers();
     renderFrame();
     act(() => {
-      for (const listener of focusListeners) listener();
+      document.dispatchEvent(new FocusEvent('focusin'));
     });
     await settle();
     expect(frameElement.focus).not.toHaveBeenCalled();

@@ -13,21 +13,12 @@ function browser(share?: () => Promise<void>) {
   });
 }
 
-Object.assign(globalThis, {
-  document: {
-    body: { appendChild: jest.fn() },
-    execCommand,
-    createElement: () => {
-      const field = {
-        value: '',
-        style: {},
-        setAttribute: jest.fn(),
-        remove: jest.fn(),
-        select: () => selected.push(field.value),
-      };
-      return field;
-    },
-  },
+// The old way copies what is selected in the page at that moment.
+Object.assign(document, { execCommand });
+jest.spyOn(HTMLTextAreaElement.prototype, 'select').mockImplementation(function (
+  this: HTMLTextAreaElement,
+) {
+  selected.push(this.value);
 });
 
 const shape = { message: 'Vandru Snake Shape', url: 'https://gyrello.test/snake/shape/101' };
@@ -76,6 +67,7 @@ describe('shareText in the browser', () => {
     await expect(shareText(shape)).resolves.toBe(true);
     expect(selected).toEqual(['Vandru Snake Shape https://gyrello.test/snake/shape/101']);
     expect(execCommand).toHaveBeenCalledWith('copy');
+    expect(document.querySelector('textarea')).toBeNull();
   });
 
   it('says nothing was copied when no way of copying works', async () => {
