@@ -73,7 +73,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
-    web: { output: 'single', bundler: 'metro' },
+    web: {
+      output: 'single',
+      bundler: 'metro',
+      // The tab's icon and the browser's bar colour; the install manifest is public/manifest.webmanifest.
+      favicon: './assets/images/icon.png',
+      // primaryColor: Expo reads this file without the app's modules (src/app/webManifest.test.ts
+      // holds the two together, and the manifest's colour with them).
+      themeColor: '#4c669f',
+    },
     plugins: [
       [
         'expo-build-properties',

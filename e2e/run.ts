@@ -51,6 +51,7 @@ const types: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** Serves the export from the site root, as its absolute /_expo paths need; anything else is the app. */

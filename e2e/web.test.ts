@@ -117,6 +117,43 @@ describe('addresses', () => {
   });
 });
 
+describe('installing', () => {
+  it('links a manifest with the app’s name, icons and colour, and shows the app’s icon in the tab', async () => {
+    const page = await newPage();
+    try {
+      await page.goto(appUrl());
+      const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+      assert.ok(href, 'the page links its manifest');
+      const reply = await page.request.get(new URL(href, appUrl()).href);
+      assert.equal(reply.headers()['content-type'], 'application/manifest+json');
+      const manifest = (await reply.json()) as {
+        name: string;
+        display: string;
+        theme_color: string;
+        icons: { src: string; type: string }[];
+      };
+      assert.equal(manifest.name, 'Gyrello');
+      assert.equal(manifest.display, 'standalone');
+      assert.equal(manifest.theme_color, '#4c669f');
+      assert.equal(
+        await page.locator('meta[name="theme-color"]').getAttribute('content'),
+        manifest.theme_color,
+      );
+      const icons = [
+        ...manifest.icons.map((icon) => icon.src),
+        (await page.locator('link[rel="icon"]').getAttribute('href')) ?? 'no favicon link',
+      ];
+      for (const icon of icons) {
+        const picture = await page.request.get(new URL(icon, appUrl()).href);
+        assert.equal(picture.status(), 200, icon);
+        assert.match(picture.headers()['content-type'] ?? '', /^image\//, icon);
+      }
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe('sharing and mail in the browser', () => {
   it('copies the app’s link when the browser has no share sheet, and says so', async () => {
     const page = await pageWithoutWebShare();

@@ -1,5 +1,5 @@
 // Draws the app's bundled pictures (completion and leaderboard backgrounds, picture placeholder) and
-// its icons and splash on a canvas in the system Chromium, and writes them as PNG files. Every random choice comes from a
+// its icons (the web manifest's too) and splash on a canvas in the system Chromium, and writes them as PNG files. Every random choice comes from a
 // seeded generator, so running it again gives the same pictures. The drawings are in
 // scripts/images/, listed in its pictures.ts.
 //

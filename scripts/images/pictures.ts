@@ -28,6 +28,8 @@ export type Picture = {
 
 const images = 'src/components/assets/images';
 const appAssets = 'assets/images';
+// Served as they are beside the web build, for its manifest.
+const webIcons = 'public/icons';
 
 export const pictures: Picture[] = [
   {
@@ -76,6 +78,16 @@ export const pictures: Picture[] = [
     step: 1,
     draw: icon,
   },
+  // The same icon drawn at the sizes an installed web app asks its manifest for.
+  ...[192, 512].map((side) => ({
+    name: `webIcon${side}`,
+    file: `${webIcons}/icon-${side}.png`,
+    width: side,
+    height: side,
+    seed: 1,
+    step: 1,
+    draw: icon,
+  })),
   {
     name: 'adaptiveIcon',
     file: `${appAssets}/adaptive-icon.png`,
