@@ -5,10 +5,11 @@
 //   setUpBrowser() the system Chromium for one test file; gives back its `newPage()`
 //   visible(l)    the first match on the screen in view (screens below stay in the page, hidden)
 //   openPuzzleFrame(page, tile)  from the catalogue through "Play" to the loaded puzzle page's frame
+//   frameInView(page)  the page in the frame of the screen in view
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
-import type { Browser, Frame, Locator, Page } from 'playwright-core';
+import type { Browser, Frame, FrameLocator, Locator, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.ts';
 
@@ -55,4 +56,15 @@ export async function openPuzzleFrame(page: Page, tile: string): Promise<Frame> 
   assert.ok(frame, 'the simulator shows its page in a frame');
   await frame.waitForLoadState('load');
   return frame;
+}
+
+/** The page in the frame of the screen in view (the screens below keep theirs, hidden). */
+export async function frameInView(page: Page): Promise<FrameLocator> {
+  const frames = page.locator('iframe');
+  await visible(frames).waitFor();
+  const count = await frames.count();
+  for (let i = count - 1; i >= 0; i--) {
+    if (await frames.nth(i).isVisible()) return frames.nth(i).contentFrame();
+  }
+  throw new Error('no page in view');
 }

@@ -5,23 +5,15 @@ import { describe, it } from 'node:test';
 
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { appUrl, serverUrl, setUpBrowser, visible } from './harness.ts';
+import { appUrl, frameInView, serverUrl, setUpBrowser, visible } from './harness.ts';
 
 const newPage = setUpBrowser();
 
-/** The snake page of the screen in view (the screens below keep theirs, hidden). */
+/** The snake page of the screen in view, ready. */
 async function snakeFrame(page: Page): Promise<FrameLocator> {
-  await visible(page.locator('iframe')).waitFor();
-  const frames = page.locator('iframe');
-  const count = await frames.count();
-  for (let i = count - 1; i >= 0; i--) {
-    if (await frames.nth(i).isVisible()) {
-      const frame = frames.nth(i).contentFrame();
-      await frame.locator('body[data-state="ready"]').waitFor({ timeout: 30_000 });
-      return frame;
-    }
-  }
-  throw new Error('no snake page in view');
+  const frame = await frameInView(page);
+  await frame.locator('body[data-state="ready"]').waitFor({ timeout: 30_000 });
+  return frame;
 }
 
 async function openSnake(page: Page): Promise<FrameLocator> {

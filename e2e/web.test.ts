@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, serverUrl, setUpBrowser, visible } from './harness.ts';
+import { appUrl, frameInView, serverUrl, setUpBrowser, visible } from './harness.ts';
 
 const newPage = setUpBrowser();
 
@@ -32,16 +32,6 @@ async function pageWithoutWebShare(): Promise<Page> {
 }
 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
-
-async function visibleFrame(page: Page): Promise<FrameLocator> {
-  const frames = page.locator('iframe[title="puzzle"]');
-  await visible(frames).waitFor();
-  const count = await frames.count();
-  for (let i = count - 1; i >= 0; i--) {
-    if (await frames.nth(i).isVisible()) return frames.nth(i).contentFrame();
-  }
-  throw new Error('no page in view');
-}
 
 describe('addresses', () => {
   it('moves between screens with the browser’s back button, the address following', async () => {
@@ -173,7 +163,7 @@ describe('sharing and mail in the browser', () => {
       await page.goto(appUrl());
       await visible(page.getByRole('button', { name: 'Vandru Snake 24', exact: true })).click();
       await visible(page.getByRole('button', { name: 'Play', exact: true })).click();
-      const snake = await visibleFrame(page);
+      const snake = await frameInView(page);
       await snake.locator('body[data-state="ready"]').waitFor({ timeout: 30_000 });
       // Joints 2 and 4 a quarter turn each: a shape no other test builds.
       await snake.getByRole('button', { name: 'Next joint' }).click();
@@ -195,7 +185,7 @@ describe('sharing and mail in the browser', () => {
       await visible(page.getByRole('link', { name: 'Show the shape', exact: true })).click();
       await page.waitForURL((url) => url.pathname === '/snake/preview');
       assert.equal(new URL(page.url()).searchParams.get('s'), s);
-      const preview = await visibleFrame(page);
+      const preview = await frameInView(page);
       await preview.locator('body[data-state="ready"]').waitFor({ timeout: 30_000 });
       assert.equal(await preview.locator('#note').textContent(), '');
     } finally {
@@ -261,7 +251,7 @@ describe('the puzzle frame', () => {
       await page.goto(appUrl());
       await visible(page.getByRole('button', { name: 'Classic Cube 3x3x3', exact: true })).click();
       await visible(page.getByRole('button', { name: 'Play', exact: true })).click();
-      const frame = await visibleFrame(page);
+      const frame = await frameInView(page);
       await frame.locator('body[data-state="ready"]').waitFor({ timeout: 60_000 });
       await page.keyboard.press('KeyR');
       // The first turn starts the clock.
@@ -294,7 +284,7 @@ describe('the puzzle frame', () => {
         const warning = (await warned).text();
         assert.ok(warning.includes(`${serverUrl()}/play/2x2x2/`), warning);
         // The frame is gone rather than showing the browser's error page, and so is the spinner.
-        await page.waitForFunction(() => !document.querySelector('iframe[title="puzzle"]'));
+        await page.waitForFunction(() => !document.querySelector('iframe'));
         assert.equal(await visible(page.getByLabel('Loading')).count(), 0);
         // The footer keeps working.
         await visible(page.getByRole('button', { name: 'Puzzles', exact: true })).click();
