@@ -41,13 +41,15 @@ describe('addresses', () => {
       await addressIs(page, '/home');
       await page.getByRole('tab', { name: 'Leaderboard', exact: true }).click();
       await addressIs(page, '/leaderboard');
-      await visible(page.getByRole('button', { name: 'Pyraminx', exact: true })).click();
+      await visible(page.getByRole('button', { name: 'Pyraminx Not ranked', exact: true })).click();
       await addressIs(page, '/leaderboard/detail?id=Pyraminx');
       await visible(page.getByText('Pyraminx 3x3', { exact: true })).waitFor();
 
       await page.goBack();
       await addressIs(page, '/leaderboard');
-      await visible(page.getByRole('button', { name: 'Pyraminx', exact: true })).waitFor();
+      await visible(
+        page.getByRole('button', { name: 'Pyraminx Not ranked', exact: true }),
+      ).waitFor();
       await page.goBack();
       await addressIs(page, '/home');
       await visible(page.getByRole('button', { name: 'Pyraminx 3x3', exact: true })).waitFor();
@@ -63,7 +65,7 @@ describe('addresses', () => {
       await page.reload();
       await addressIs(page, '/leaderboard');
       await visible(page.getByText('Leaderboard', { exact: true })).waitFor();
-      await visible(page.getByRole('button', { name: 'Skewb', exact: true })).waitFor();
+      await visible(page.getByRole('button', { name: 'Skewb Not ranked', exact: true })).waitFor();
 
       await page.goto(`${appUrl()}/leaderboard/detail?id=MasterCube444`);
       await visible(page.getByText('Master Cube 4x4x4', { exact: true })).waitFor();

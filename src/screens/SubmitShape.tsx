@@ -170,7 +170,9 @@ const styles = StyleSheet.create({
   button: { width: 256 },
   label: { color: '#fff', fontSize: 20, textAlign: 'center' },
   notice: { color: '#3b5998', fontSize: 16, textAlign: 'center', marginTop: 6 },
+  // As wide as the column allows and no wider, so a long link wraps instead of running off screen.
   link: {
+    alignSelf: 'stretch',
     color: '#3b5998',
     fontSize: 16,
     textAlign: 'center',
