@@ -95,10 +95,10 @@ describe('bad input', () => {
     });
   }
 
-  it('stored nothing from any of them', () => {
+  it('stored nothing from any of them', async () => {
     for (const key of ['ClassicCube333', 'NoSuchPuzzle', 'VandruSnake24'])
-      assert.deepEqual(t.store.topScores(key, 10), []);
-    assert.deepEqual(t.store.galleryPage('new', 0, 10).shapes, []);
+      assert.deepEqual(await t.store.topScores(key, 10), []);
+    assert.deepEqual((await t.store.galleryPage('new', 0, 10)).shapes, []);
   });
 });
 
@@ -129,7 +129,7 @@ describe('every reply', () => {
   it('hides the inside of a failure of the server itself', async () => {
     const broken = makeTestApp();
     broken.store.close();
-    const reply = await broken.app.inject('/api/topScores?key=ClassicCube333&score=-1');
+    const reply = await broken.app.inject('/api/addScore?key=ClassicCube333&score=1000');
     assert.equal(reply.statusCode, 500);
     assert.deepEqual(reply.json(), { error: 'The server could not answer this request' });
     await broken.close();

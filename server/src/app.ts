@@ -1,8 +1,14 @@
 import Fastify, { type FastifyServerOptions } from 'fastify';
+import type { Socket } from 'node:net';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { App, AppContext, AppSettings } from './appContext.ts';
 import type { Store } from './store.ts';
-import { installErrorReplies } from './errorReplies.ts';
+import { makeClientKey } from './clientKey.ts';
+import { clientErrorHandler, frameworkErrors, installErrorReplies } from './errorReplies.ts';
+import { installHeadRefusal } from './headRefusal.ts';
+import { makeHttpServer } from './httpServer.ts';
+import { registerLimits } from './limits.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 import { schemaErrorFormatter } from './validationMessage.ts';
 import { registerContentRoutes } from './routes/contentRoutes.ts';
 import { registerSnakeRoutes } from './routes/snakeRoutes.ts';
@@ -10,6 +16,12 @@ import { registerSiteRoutes } from './routes/siteRoutes.ts';
 import { registerPromotionRoutes } from './routes/promotionRoutes.ts';
 import { registerFileRoutes } from './routes/fileRoutes.ts';
 import { registerSolveRoutes } from './routes/solveRoutes.ts';
+
+/** The nearest `hops` proxies are trusted to name the client in X-Forwarded-For. */
+const trustHops =
+  (hops: number) =>
+  (_address: string, hop: number): boolean =>
+    hop < hops;
 
 /** Small requests only, except the one route that carries a picture and sets its own limit. */
 const defaultBodyLimit = 16 * 1024;
@@ -19,15 +31,34 @@ export const buildApp = (
   settings: AppSettings,
   logger: FastifyServerOptions['logger'] = false,
 ): App => {
+  const clientKey = makeClientKey();
   const app = Fastify({
     logger,
     bodyLimit: defaultBodyLimit,
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? trustHops(settings.trustProxy)
+        : settings.trustProxy,
     // Verbose errors carry the failing schema, whose title and description make the error message.
-    ajv: { customOptions: { verbose: true } },
+    // No coercion: a one-element list is not the text it holds.
+    ajv: { customOptions: { verbose: true, coerceTypes: false } },
     schemaErrorFormatter,
+    frameworkErrors,
+    clientErrorHandler,
+    // The server answers 503 itself while closing, in its own JSON form (errorReplies.ts).
+    return503OnClosing: false,
+    serverFactory: makeHttpServer({
+      connections: settings.connections,
+      // Behind a proxy every connection comes from the proxy, so only requests are counted per client.
+      clientOf:
+        settings.trustProxy === false
+          ? (socket: Socket) => clientKey(socket.remoteAddress ?? '')
+          : undefined,
+    }),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   installErrorReplies(app);
+  installHeadRefusal(app);
 
   // The web app is served from another origin; its requests are simple GETs and a text/plain POST.
   app.addHook('onRequest', (_request, reply, done) => {
@@ -51,12 +82,19 @@ export const buildApp = (
     app.getDefaultJsonParser('error', 'error'),
   );
 
-  const context: AppContext = { store, settings };
-  registerContentRoutes(app, context);
-  registerSolveRoutes(app, context);
-  registerSnakeRoutes(app, context);
-  registerPromotionRoutes(app, context);
-  registerSiteRoutes(app);
-  registerFileRoutes(app, context);
+  registerLimits(app, clientKey);
+  registerSecurityHeaders(app, settings.frameOrigins);
+  // Plugins load in order when the app starts, and the limits only see routes added after them, so
+  // the routes come in a plugin of their own after those two.
+  // eslint-disable-next-line @typescript-eslint/require-await -- Fastify treats a plugin that takes no callback as async
+  void app.register(async (scope) => {
+    const context: AppContext = { store, settings, clientKey };
+    registerContentRoutes(scope, context);
+    registerSolveRoutes(scope, context);
+    registerSnakeRoutes(scope, context);
+    registerPromotionRoutes(scope, context);
+    registerSiteRoutes(scope);
+    registerFileRoutes(scope, context);
+  });
   return app;
 };

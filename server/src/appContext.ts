@@ -9,6 +9,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Catalogue } from './catalogue.ts';
 import type { PromotionEntry } from './promotion.ts';
 import type { SolveSettings } from './solveSettings.ts';
+import type { ConnectionLimits, RequestLimits, TrustProxy } from './settings.ts';
 import type { Store } from './store.ts';
 
 // What every route plugin is handed; apart from app.ts, so that the routes need not import the app.
@@ -26,6 +27,12 @@ export type AppSettings = {
   pagesDir: string;
   /** Attempts, verified solves and whether bare times are ranked too. */
   solves: SolveSettings;
+  /** The web app's origins, which may show the pages in a frame. */
+  frameOrigins: readonly string[];
+  /** Whether client addresses come from X-Forwarded-For, and from which proxies. */
+  trustProxy: TrustProxy;
+  limits: RequestLimits;
+  connections: ConnectionLimits;
 };
 
 export type App = FastifyInstance<
@@ -36,4 +43,9 @@ export type App = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-export type AppContext = { store: Store; settings: AppSettings };
+export type AppContext = {
+  store: Store;
+  settings: AppSettings;
+  /** The key a client's requests are counted under, made from its address. */
+  clientKey: (address: string) => string;
+};

@@ -1,20 +1,28 @@
 import { buildApp } from './app.ts';
 import { loadAppSettings, readEnvironment, SettingError } from './settings.ts';
-import { DatabaseInUseError, openSqliteStore } from './sqliteStore.ts';
+import { openSqliteStore, StoreOpenError } from './sqliteStore.ts';
 
 const start = async (): Promise<void> => {
   const environment = readEnvironment(process.env);
-  const store = openSqliteStore({ dbPath: environment.dbPath, pictureDir: environment.pictureDir });
+  const store = openSqliteStore({
+    dbPath: environment.dbPath,
+    pictureDir: environment.pictureDir,
+    onBoardLoaded: (puzzle, size, milliseconds) => {
+      console.log(
+        `Leaderboard ${puzzle}: ${String(size)} times read in ${milliseconds.toFixed(0)} ms`,
+      );
+    },
+  });
   const app = buildApp(
     store,
-    loadAppSettings(environment.publicUrl, environment.topCount, environment.solves),
+    loadAppSettings(environment.publicUrl, environment.topCount, environment.solves, environment),
     {
       level: 'warn',
       // Failures are logged with the request's method and path only: the server keeps no client address.
       serializers: {
         req: (request: { method: string; url: string }) => ({
           method: request.method,
-          url: request.url,
+          path: request.url.split('?')[0],
         }),
       },
     },
@@ -24,7 +32,22 @@ const start = async (): Promise<void> => {
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
+    // Requests already under way finish; one still arriving past the deadline is cut off before its
+    // handler runs, so it stores nothing and nothing it was told is lost. Writes commit before they
+    // are answered, so closing the store afterwards loses nothing either.
+    const deadline = setTimeout(() => {
+      console.log(
+        `SHUTDOWN_SECONDS (${String(environment.connections.shutdownMs / 1000)}) passed: closing the connections still open`,
+      );
+      app.server.closeAllConnections();
+      // Closing the connections ends the close; should anything still hold it, the process ends anyway.
+      setTimeout(() => {
+        store.close();
+        process.exit(1);
+      }, 5000).unref();
+    }, environment.connections.shutdownMs);
     void app.close().finally(() => {
+      clearTimeout(deadline);
       store.close();
       process.exit(0);
     });
@@ -41,11 +64,18 @@ const start = async (): Promise<void> => {
   console.log(`Data: ${environment.dbPath}`);
 };
 
+/** One line that names the setting at fault and why; a stack would bury both. */
+const startupMessage = (error: unknown): string => {
+  if (error instanceof StoreOpenError) return `${error.setting}: ${error.message}`;
+  if (error instanceof SettingError) return error.message;
+  const code =
+    error instanceof Error && 'code' in error && error.code === 'EADDRINUSE'
+      ? ' (is another server listening on PORT?)'
+      : '';
+  return `The server could not start: ${error instanceof Error ? error.message : String(error)}${code}`;
+};
+
 start().catch((error: unknown) => {
-  if (error instanceof DatabaseInUseError) {
-    console.error(`DB_PATH: ${error.message}; is another Gyrello server running on it?`);
-  } else {
-    console.error(error instanceof SettingError ? error.message : error);
-  }
+  console.error(startupMessage(error));
   process.exit(1);
 });

@@ -14,6 +14,61 @@ export const promotionPath = join(serverRoot, 'promote.json');
 
 export { SettingError };
 
+/** How much one client may ask of the server, and how large a picture may be. */
+export type RequestLimits = {
+  addScorePerMinute: number;
+  submitShapePerHour: number;
+  galleryPerMinute: number;
+  /** A shape counts towards "popular" once per client address within this many milliseconds. */
+  popularityWindowMs: number;
+  pictureBytes: number;
+  pictureSide: number;
+};
+
+/** How long a connection may take over each step, and how many there may be. */
+export type ConnectionLimits = {
+  maxConnections: number;
+  maxConnectionsPerClient: number;
+  headersTimeoutMs: number;
+  /** The whole request, body included, must have arrived within this. */
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** After SIGTERM, connections still open this long are closed and the process ends. */
+  shutdownMs: number;
+};
+
+/** Fastify's `trustProxy`: off, a number of proxy hops, or the proxies' addresses. */
+export type TrustProxy = false | number | string[];
+
+const second = 1000;
+const minute = 60 * second;
+const hour = 60 * minute;
+
+export const defaultRequestLimits: RequestLimits = {
+  // A fast solver finishes a small cube every few seconds; several players may share one address.
+  addScorePerMinute: 30,
+  // At most 200 KB each: one address can add a few MB an hour, not hundreds of MB a minute.
+  submitShapePerHour: 20,
+  // The gallery asks at most twice a second while the user scrolls.
+  galleryPerMinute: 120,
+  popularityWindowMs: 24 * hour,
+  // The app sends 256 x 256 pictures of a few tens of KB.
+  pictureBytes: 200 * 1024,
+  pictureSide: 512,
+};
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  maxConnections: 1000,
+  // A browser opens six at most per server; room for a few people behind one address.
+  maxConnectionsPerClient: 32,
+  headersTimeoutMs: 10 * second,
+  requestTimeoutMs: 30 * second,
+  idleTimeoutMs: 30 * second,
+  keepAliveTimeoutMs: 5 * second,
+  shutdownMs: 10 * second,
+};
+
 export const parsePublicUrl = (text: string): string => {
   let url: URL;
   try {
@@ -29,6 +84,59 @@ export const parsePublicUrl = (text: string): string => {
   return url.href.replace(/\/+$/, '');
 };
 
+const isLoopback = (hostname: string): boolean =>
+  hostname === 'localhost' ||
+  hostname.endsWith('.localhost') ||
+  /^127\.\d+\.\d+\.\d+$/.test(hostname) ||
+  hostname === '[::1]';
+
+/**
+ * A server whose public address is this machine itself has no business listening on the network; one
+ * with any other public address must, or the phones it names could not reach it.
+ */
+export const defaultHost = (publicUrl: string): string => {
+  const { hostname } = new URL(publicUrl);
+  if (hostname === '[::1]') return '::1';
+  return isLoopback(hostname) ? '127.0.0.1' : '0.0.0.0';
+};
+
+const parseOrigin = (name: string, text: string): string => {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text) {
+    throw new SettingError(
+      `${name} must list origins such as https://app.example.com (scheme, host and port only), not "${text}"`,
+    );
+  }
+  return url.origin;
+};
+
+/**
+ * The web app shows the pages in a frame, from the address `npm start` serves it at: this server's
+ * host on WEB_PORT, and localhost for a browser on the same machine.
+ */
+const defaultFrameOrigins = (publicUrl: string, webPort: string): string[] => {
+  const { protocol, hostname } = new URL(publicUrl);
+  return [...new Set([`http://localhost:${webPort}`, `${protocol}//${hostname}:${webPort}`])];
+};
+
+const listOf = (text: string): string[] => text.split(/[\s,]+/).filter(Boolean);
+
+const parseTrustProxy = (text: string): TrustProxy => {
+  if (text === '') return false;
+  if (/^[0-9]+$/.test(text)) return wholeNumber('TRUST_PROXY', text, 1, 10);
+  const addresses = listOf(text);
+  if (!addresses.every((address) => /^[0-9a-fA-F.:/]+$/.test(address)))
+    throw new SettingError(
+      `TRUST_PROXY must be a number of proxies or a list of their addresses, not "${text}"`,
+    );
+  return addresses;
+};
+
 export type ServerEnvironment = {
   port: number;
   host: string;
@@ -37,27 +145,90 @@ export type ServerEnvironment = {
   pictureDir: string;
   topCount: number;
   solves: SolveEnvironment;
+  frameOrigins: string[];
+  trustProxy: TrustProxy;
+  limits: RequestLimits;
+  connections: ConnectionLimits;
 };
 
 export const readEnvironment = (env: NodeJS.ProcessEnv): ServerEnvironment => {
   const dbPath = resolve(env.DB_PATH || join(serverRoot, 'data', 'gyrello.db'));
+  const publicUrl = parsePublicUrl(env.PUBLIC_URL || 'http://localhost:8787');
+  const number = (name: string, fallback: number, min: number, max: number): number =>
+    wholeNumber(name, env[name] || String(fallback), min, max);
+  const seconds = (name: string, fallback: number, max = 3600): number =>
+    number(name, fallback / second, 1, max) * second;
+  const webPort = String(number('WEB_PORT', 8081, 1, 65535));
+
+  const connections: ConnectionLimits = {
+    maxConnections: number('MAX_CONNECTIONS', defaultConnectionLimits.maxConnections, 1, 1e6),
+    maxConnectionsPerClient: number(
+      'MAX_CONNECTIONS_PER_CLIENT',
+      defaultConnectionLimits.maxConnectionsPerClient,
+      1,
+      1e6,
+    ),
+    headersTimeoutMs: seconds('HEADERS_TIMEOUT_SECONDS', defaultConnectionLimits.headersTimeoutMs),
+    requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', defaultConnectionLimits.requestTimeoutMs),
+    idleTimeoutMs: seconds('IDLE_TIMEOUT_SECONDS', defaultConnectionLimits.idleTimeoutMs),
+    keepAliveTimeoutMs: seconds('KEEP_ALIVE_SECONDS', defaultConnectionLimits.keepAliveTimeoutMs),
+    shutdownMs: seconds('SHUTDOWN_SECONDS', defaultConnectionLimits.shutdownMs),
+  };
+  // Node refuses a header deadline later than the deadline of the whole request.
+  if (connections.headersTimeoutMs > connections.requestTimeoutMs)
+    throw new SettingError(
+      `HEADERS_TIMEOUT_SECONDS (${String(connections.headersTimeoutMs / second)}) must not be more than REQUEST_TIMEOUT_SECONDS (${String(connections.requestTimeoutMs / second)})`,
+    );
+
+  const limits: RequestLimits = {
+    addScorePerMinute: number(
+      'ADD_SCORE_PER_MINUTE',
+      defaultRequestLimits.addScorePerMinute,
+      1,
+      1e6,
+    ),
+    submitShapePerHour: number(
+      'SUBMIT_SHAPE_PER_HOUR',
+      defaultRequestLimits.submitShapePerHour,
+      1,
+      1e6,
+    ),
+    galleryPerMinute: number('GALLERY_PER_MINUTE', defaultRequestLimits.galleryPerMinute, 1, 1e6),
+    popularityWindowMs:
+      number('POPULARITY_WINDOW_HOURS', defaultRequestLimits.popularityWindowMs / hour, 1, 8760) *
+      hour,
+    pictureBytes: number('PICTURE_MAX_BYTES', defaultRequestLimits.pictureBytes, 1024, 1024 * 1024),
+    pictureSide: number('PICTURE_MAX_SIDE', defaultRequestLimits.pictureSide, 16, 4096),
+  };
+
   return {
-    port: wholeNumber('PORT', env.PORT || '8787', 0, 65535),
-    // All interfaces, so that a phone on the same network can reach the server at PUBLIC_URL.
-    host: env.HOST || '0.0.0.0',
-    publicUrl: parsePublicUrl(env.PUBLIC_URL || 'http://localhost:8787'),
+    port: number('PORT', 8787, 0, 65535),
+    host: env.HOST || defaultHost(publicUrl),
+    publicUrl,
     dbPath,
     pictureDir: resolve(env.PICTURE_DIR || join(dirname(dbPath), 'snake-gallery')),
-    topCount: wholeNumber('TOP_COUNT', env.TOP_COUNT || '10', 1, 100),
+    topCount: number('TOP_COUNT', 10, 1, 100),
     solves: readSolveEnvironment(env),
+    frameOrigins: env.FRAME_ORIGINS
+      ? listOf(env.FRAME_ORIGINS).map((origin) => parseOrigin('FRAME_ORIGINS', origin))
+      : defaultFrameOrigins(publicUrl, webPort),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ''),
+    limits,
+    connections,
   };
 };
+
+/** What a deployment may tune beyond the address; tests and the bench pass their own. */
+export type ServerTuning = Partial<
+  Pick<AppSettings, 'frameOrigins' | 'trustProxy' | 'limits' | 'connections'>
+>;
 
 /** The settings of the committed catalogue, promotion list and pictures, for a server at `publicUrl`. */
 export const loadAppSettings = (
   publicUrl: string,
   topCount = 10,
   solves: SolveEnvironment = readSolveEnvironment({}),
+  tuning: ServerTuning = {},
 ): AppSettings => {
   const catalogue = loadCatalogue(cataloguePath, imagesDir);
   return {
@@ -68,5 +239,9 @@ export const loadAppSettings = (
     imagesDir,
     pagesDir,
     solves: makeSolveSettings(solves, catalogue),
+    frameOrigins: tuning.frameOrigins ?? [],
+    trustProxy: tuning.trustProxy ?? false,
+    limits: tuning.limits ?? defaultRequestLimits,
+    connections: tuning.connections ?? defaultConnectionLimits,
   };
 };

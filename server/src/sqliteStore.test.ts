@@ -32,7 +32,7 @@ const shape = (digit: string, c1 = '#112233', c2 = '#aabbcc') => ({ s: digit.rep
 const picture = Buffer.from('not checked by the store');
 
 describe('ranks', () => {
-  it('counts the stored times below any time exactly, for small, huge and tied times', () => {
+  it('counts the stored times below any time exactly, for small, huge and tied times', async () => {
     const { store } = openStore();
     const random = seeded(7);
     const edges = [
@@ -62,7 +62,7 @@ describe('ranks', () => {
     store.addScores('cube', scores.slice(0, 1000));
     // Read once between the batches, so the later ones go into a board already in memory.
     assert.equal(
-      store.rankOf('cube', 50_000).below,
+      (await store.rankOf('cube', 50_000)).below,
       scores.slice(0, 1000).filter((s) => s < 50_000).length,
     );
     store.addScores('cube', scores.slice(1000, 2000));
@@ -78,7 +78,7 @@ describe('ranks', () => {
     for (const probe of probes) {
       const below = scores.filter((s) => s < probe).length;
       assert.deepEqual(
-        store.rankOf('cube', probe),
+        await store.rankOf('cube', probe),
         { below, stored: scores.includes(probe) },
         `rank of ${String(probe)}`,
       );
@@ -86,27 +86,27 @@ describe('ranks', () => {
     store.close();
   });
 
-  it('lists the fastest times first, for one puzzle only', () => {
+  it('lists the fastest times first, for one puzzle only', async () => {
     const { store } = openStore();
     store.addScores('cube', [500, 200, 900, 200, 100]);
     store.addScores('other', [1]);
-    assert.deepEqual(store.topScores('cube', 3), [100, 200, 200]);
-    assert.deepEqual(store.topScores('cube', 10), [100, 200, 200, 500, 900]);
-    assert.deepEqual(store.topScores('nobody', 10), []);
+    assert.deepEqual(await store.topScores('cube', 3), [100, 200, 200]);
+    assert.deepEqual(await store.topScores('cube', 10), [100, 200, 200, 500, 900]);
+    assert.deepEqual(await store.topScores('nobody', 10), []);
     store.close();
   });
 
-  it('keeps none of a batch that holds an unstorable time', () => {
+  it('keeps none of a batch that holds an unstorable time', async () => {
     const { store } = openStore();
     store.addScores('cube', [10]);
-    assert.deepEqual(store.topScores('cube', 10), [10]);
+    assert.deepEqual(await store.topScores('cube', 10), [10]);
     for (const bad of [-1, 1.5, largestStorableScore + 1, Number.NaN]) {
       assert.throws(() => {
         store.addScores('cube', [10, bad]);
       }, RangeError);
     }
-    assert.deepEqual(store.topScores('cube', 10), [10]);
-    assert.deepEqual(store.rankOf('cube', 11), { below: 1, stored: false });
+    assert.deepEqual(await store.topScores('cube', 10), [10]);
+    assert.deepEqual(await store.rankOf('cube', 11), { below: 1, stored: false });
     store.close();
   });
 
@@ -117,21 +117,21 @@ describe('ranks', () => {
     openSqliteStore({ dbPath, pictureDir }).close();
   });
 
-  it('finds its times again after being closed and opened on the same file', () => {
+  it('finds its times again after being closed and opened on the same file', async () => {
     const { store, dbPath, pictureDir } = openStore();
     store.addScores('cube', [300, 100]);
     store.saveShape(shape('1'), picture);
     store.close();
     const again = openSqliteStore({ dbPath, pictureDir });
-    assert.deepEqual(again.topScores('cube', 10), [100, 300]);
-    assert.deepEqual(again.rankOf('cube', 300), { below: 1, stored: true });
+    assert.deepEqual(await again.topScores('cube', 10), [100, 300]);
+    assert.deepEqual(await again.rankOf('cube', 300), { below: 1, stored: true });
     assert.deepEqual(again.findShape('1'.repeat(23)), shape('1'));
     again.close();
   });
 });
 
 describe('shapes', () => {
-  it('orders the gallery by newest, and by submissions then newest', () => {
+  it('orders the gallery by newest, and by submissions then newest', async () => {
     const { store } = openStore();
     store.saveShape(shape('0'), picture);
     store.saveShape(shape('1'), picture);
@@ -140,8 +140,8 @@ describe('shapes', () => {
     store.saveShape(shape('3'), picture);
     const order = (page: { shapes: { s: string }[] }): string[] =>
       page.shapes.map((x) => x.s.charAt(0));
-    assert.deepEqual(order(store.galleryPage('new', 0, 10)), ['3', '0', '2', '1']);
-    assert.deepEqual(order(store.galleryPage('popular', 0, 10)), ['0', '3', '2', '1']);
+    assert.deepEqual(order(await store.galleryPage('new', 0, 10)), ['3', '0', '2', '1']);
+    assert.deepEqual(order(await store.galleryPage('popular', 0, 10)), ['0', '3', '2', '1']);
     assert.deepEqual(
       store.findShape('0'.repeat(23)),
       shape('0', '#000000'),
@@ -150,26 +150,25 @@ describe('shapes', () => {
     store.close();
   });
 
-  it('pages through the gallery and marks the last page complete', () => {
+  it('pages through the gallery and marks the last page complete', async () => {
     const { store } = openStore();
     for (const digit of ['0', '1', '2', '3']) store.saveShape(shape(digit), picture);
-    assert.deepEqual(
-      [0, 2, 3, 4, 9].map((skip) => {
-        const page = store.galleryPage('new', skip, 2);
-        return [page.shapes.length, page.complete];
-      }),
-      [
-        [2, false],
-        [2, true],
-        [1, true],
-        [0, true],
-        [0, true],
-      ],
-    );
+    const pages = [];
+    for (const skip of [0, 2, 3, 4, 9]) {
+      const page = await store.galleryPage('new', skip, 2);
+      pages.push([page.shapes.length, page.complete]);
+    }
+    assert.deepEqual(pages, [
+      [2, false],
+      [2, true],
+      [1, true],
+      [0, true],
+      [0, true],
+    ]);
     store.close();
   });
 
-  it('writes pictures only into its picture folder, and refuses names that are not shapes', () => {
+  it('writes pictures only into its picture folder, and refuses names that are not shapes', async () => {
     const { store, pictureDir } = openStore();
     store.saveShape(shape('2'), picture);
     assert.deepEqual(readdirSync(pictureDir), [`${'2'.repeat(23)}.png`]);
@@ -182,7 +181,7 @@ describe('shapes', () => {
       assert.throws(() => store.readPicture(s), RangeError);
     }
     assert.deepEqual(readdirSync(pictureDir), [`${'2'.repeat(23)}.png`]);
-    assert.equal(store.galleryPage('new', 0, 10).shapes.length, 1);
+    assert.equal((await store.galleryPage('new', 0, 10)).shapes.length, 1);
     store.close();
   });
 });

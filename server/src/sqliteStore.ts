@@ -1,16 +1,28 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Attempt, GalleryPage, Store, TakenAttempt } from './store.ts';
-import { isShape, type GalleryOrder, type SnakeShape } from './snakeShape.ts';
-import { makeOrderedScores, type OrderedScores } from './orderedScores.ts';
+import type { Attempt, Store, TakenAttempt } from './store.ts';
+import { isShape } from './snakeShape.ts';
+import { makeLoadQueue } from './loadQueue.ts';
+import { makeSqliteBoards } from './sqliteBoards.ts';
+import { makeSqliteGallery } from './sqliteGallery.ts';
 
 /**
  * A place on a leaderboard is "how many stored times are below this one". SQLite counts a range by
  * walking every index entry in it, so that count grows with the board (about 150 times slower at a
  * million times than at ten thousand). The times of each board are therefore also kept in order in
- * memory, loaded from the table on first use and changed only after a commit. That copy can only stay
- * right while no other process writes the file, so the store holds the file under an exclusive lock.
+ * memory, read from the table in the background after start and changed only after a commit; the
+ * gallery's two orders likewise. That copy can only stay right while no other process writes the
+ * file, so the store holds the file under an exclusive lock.
  */
 export const largestStorableScore = 2 ** 31 - 1;
 
@@ -47,68 +59,106 @@ const assertStorable = (score: number): void => {
   }
 };
 
+/** The store cannot open; `setting` names the variable that points at the file or folder at fault. */
+export class StoreOpenError extends Error {
+  readonly setting: 'DB_PATH' | 'PICTURE_DIR';
+  constructor(setting: 'DB_PATH' | 'PICTURE_DIR', message: string) {
+    super(message);
+    this.setting = setting;
+  }
+}
+
 /** Another process has the database file open. */
-export class DatabaseInUseError extends Error {}
+export class DatabaseInUseError extends StoreOpenError {}
+
+/** The database file is damaged, so nothing it answers could be trusted. */
+export class DatabaseDamagedError extends StoreOpenError {}
 
 export type SqliteStoreOptions = {
   /** The database file; ":memory:" keeps everything in memory. */
   dbPath: string;
   /** The folder of the gallery's pictures; nothing else is ever written there. */
   pictureDir: string;
+  /** Told when a leaderboard has been read into memory. */
+  onBoardLoaded?: (puzzle: string, size: number, milliseconds: number) => void;
 };
 
-export const openSqliteStore = ({ dbPath, pictureDir }: SqliteStoreOptions): Store => {
-  if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
-  mkdirSync(pictureDir, { recursive: true });
-  const db = new Database(dbPath);
+const causeOf = (error: unknown): string =>
+  error instanceof Error
+    ? ('code' in error ? `${String(error.code)}: ` : '') + error.message
+    : String(error);
+
+const isDamage = (error: unknown): boolean =>
+  error instanceof Database.SqliteError &&
+  (error.code.startsWith('SQLITE_CORRUPT') || error.code === 'SQLITE_NOTADB');
+
+const damaged = (dbPath: string, detail: string): DatabaseDamagedError =>
+  new DatabaseDamagedError(
+    'DB_PATH',
+    `${dbPath} is damaged (${detail}); restore it from a backup, or move it aside to start with an empty database`,
+  );
+
+const preparePictureDir = (pictureDir: string): void => {
+  try {
+    mkdirSync(pictureDir, { recursive: true });
+    accessSync(pictureDir, constants.W_OK);
+    // A picture still being written when the process died; its shape was never stored.
+    for (const name of readdirSync(pictureDir))
+      if (name.endsWith('.partial')) rmSync(join(pictureDir, name), { force: true });
+  } catch (error) {
+    throw new StoreOpenError('PICTURE_DIR', `${pictureDir} cannot be used: ${causeOf(error)}`);
+  }
+};
+
+const openDatabase = (dbPath: string): Database.Database => {
+  let db: Database.Database;
+  try {
+    if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
+    db = new Database(dbPath);
+  } catch (error) {
+    throw new StoreOpenError('DB_PATH', `${dbPath} cannot be opened: ${causeOf(error)}`);
+  }
   try {
     // Must come before the first access: the lock is taken then and held until close.
     db.pragma('locking_mode = EXCLUSIVE');
     db.pragma('journal_mode = WAL');
     db.exec('BEGIN IMMEDIATE; COMMIT;');
+    // A file with damaged pages in the middle opens and answers some reads, so it is checked whole;
+    // quick_check reads every page once without comparing indexes to their tables.
+    const problems = db.pragma('quick_check(1)', { simple: true });
+    if (problems !== 'ok') throw damaged(dbPath, String(problems));
+    // A commit is in the WAL file before the request is answered, so it outlives a crash of the
+    // process; only a power cut can take the last few commits, and the file stays consistent even then.
+    db.pragma('synchronous = NORMAL');
+    db.exec(schema);
+    return db;
   } catch (error) {
     db.close();
-    if (error instanceof Database.SqliteError && error.code === 'SQLITE_BUSY') {
-      throw new DatabaseInUseError(`${dbPath} is in use by another process`);
-    }
+    if (error instanceof StoreOpenError) throw error;
+    if (error instanceof Database.SqliteError && error.code === 'SQLITE_BUSY')
+      throw new DatabaseInUseError('DB_PATH', `${dbPath} is in use by another process`);
+    if (isDamage(error)) throw damaged(dbPath, causeOf(error));
+    throw new StoreOpenError('DB_PATH', `${dbPath} cannot be used: ${causeOf(error)}`);
+  }
+};
+
+export const openSqliteStore = ({
+  dbPath,
+  pictureDir,
+  onBoardLoaded,
+}: SqliteStoreOptions): Store => {
+  // The database first: its lock tells whether another server is running, whose half-written
+  // pictures must be left alone.
+  const db = openDatabase(dbPath);
+  try {
+    preparePictureDir(pictureDir);
+  } catch (error) {
+    db.close();
     throw error;
   }
-  // A commit is in the WAL file before the request is answered, so it outlives a crash of the process;
-  // only a power cut can take the last few commits, and the file stays consistent even then.
-  db.pragma('synchronous = NORMAL');
-  db.exec(schema);
-
-  const insertScore = db.prepare('INSERT INTO scores (puzzle, score) VALUES (?, ?)');
-  const selectBoard = db
-    .prepare<[string], number>('SELECT score FROM scores WHERE puzzle = ? ORDER BY score')
-    .pluck();
-  const insertScores = db.transaction((puzzle: string, scores: readonly number[]) => {
-    for (const score of scores) insertScore.run(puzzle, score);
-  });
-
-  const boards = new Map<string, OrderedScores>();
-  const boardOf = (puzzle: string): OrderedScores => {
-    let board = boards.get(puzzle);
-    if (!board) {
-      board = makeOrderedScores(selectBoard.all(puzzle));
-      boards.set(puzzle, board);
-    }
-    return board;
-  };
-
-  const upsertShape = db.prepare(
-    `INSERT INTO shapes (s, c1, c2, submissions, last_submission)
-     VALUES (@s, @c1, @c2, 1, (SELECT coalesce(max(last_submission), 0) + 1 FROM shapes))
-     ON CONFLICT (s) DO UPDATE SET c1 = excluded.c1, c2 = excluded.c2,
-       submissions = submissions + 1, last_submission = excluded.last_submission`,
-  );
-  const selectShape = db.prepare<[string], SnakeShape>('SELECT s, c1, c2 FROM shapes WHERE s = ?');
-  const galleryQueries: Record<GalleryOrder, Database.Statement<[number, number], SnakeShape>> = {
-    new: db.prepare('SELECT s, c1, c2 FROM shapes ORDER BY last_submission DESC LIMIT ? OFFSET ?'),
-    popular: db.prepare(
-      'SELECT s, c1, c2 FROM shapes ORDER BY submissions DESC, last_submission DESC LIMIT ? OFFSET ?',
-    ),
-  };
+  const queue = makeLoadQueue();
+  const boards = makeSqliteBoards(db, queue, onBoardLoaded);
+  const gallery = makeSqliteGallery(db, queue);
 
   const insertAttempt = db.prepare<[Attempt]>(
     'INSERT INTO attempts (token, puzzle, scramble, issued_at) VALUES (@token, @puzzle, @scramble, @issuedAt)',
@@ -131,24 +181,20 @@ export const openSqliteStore = ({ dbPath, pictureDir }: SqliteStoreOptions): Sto
   return {
     addScores: (puzzle, scores) => {
       scores.forEach(assertStorable);
-      insertScores(puzzle, scores);
-      // After the commit, so the copy never holds a time the file lacks; a board not loaded yet will
-      // read these from the file.
-      const board = boards.get(puzzle);
-      if (board) for (const score of scores) board.add(score);
+      boards.add(puzzle, scores);
     },
-    topScores: (puzzle, count) => boardOf(puzzle).first(count),
-    rankOf: (puzzle, score) => boardOf(puzzle).place(score),
-    saveShape: (shape, picture) => {
+    topScores: (puzzle, count) => boards.top(puzzle, count),
+    rankOf: (puzzle, score) => boards.place(puzzle, score),
+    saveShape: (shape, picture, counted = true) => {
       const path = picturePath(shape.s);
       // Written beside its final name and renamed, so a reader never sees half a picture and a stored
       // shape always has one.
       const partial = `${path}.partial`;
       writeFileSync(partial, picture);
       renameSync(partial, path);
-      upsertShape.run(shape);
+      gallery.save(shape, counted);
     },
-    findShape: (s) => selectShape.get(s),
+    findShape: (s) => gallery.find(s),
     readPicture: (s) => {
       try {
         return readFileSync(picturePath(s));
@@ -157,10 +203,7 @@ export const openSqliteStore = ({ dbPath, pictureDir }: SqliteStoreOptions): Sto
         throw error;
       }
     },
-    galleryPage: (order, skip, take): GalleryPage => {
-      const rows = galleryQueries[order].all(take + 1, skip);
-      return { shapes: rows.slice(0, take), complete: rows.length <= take };
-    },
+    galleryPage: (order, skip, take) => gallery.page(order, skip, take),
     addAttempt: (attempt) => {
       insertAttempt.run(attempt);
     },
@@ -173,6 +216,7 @@ export const openSqliteStore = ({ dbPath, pictureDir }: SqliteStoreOptions): Sto
       deleteAttempts.run(issuedBefore);
     },
     close: () => {
+      queue.stop();
       db.close();
     },
   };

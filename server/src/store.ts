@@ -18,20 +18,23 @@ export type TakenAttempt =
 
 /**
  * Everything the server keeps. Routes talk only to this, so another database can stand in for SQLite
- * without touching them.
+ * without touching them. Reads that may wait for data still loading return promises.
  */
 export type Store = {
   /** Adds solve times of one puzzle; all of them or none are kept. */
   addScores(puzzle: string, scores: readonly number[]): void;
   /** The best `count` times of a puzzle, fastest first. */
-  topScores(puzzle: string, count: number): number[];
+  topScores(puzzle: string, count: number): Promise<number[]>;
   /** How many stored times of the puzzle are strictly below `score`, and whether `score` itself is stored. */
-  rankOf(puzzle: string, score: number): { below: number; stored: boolean };
-  /** Keeps a submitted shape and its picture; a shape submitted again counts once more and takes the new colours and picture. */
-  saveShape(shape: SnakeShape, picture: Buffer): void;
+  rankOf(puzzle: string, score: number): Promise<{ below: number; stored: boolean }>;
+  /**
+   * Keeps a submitted shape and its picture; a shape submitted again takes the new colours and picture
+   * and counts once more, unless `counted` is false (the same sender again, soon after).
+   */
+  saveShape(shape: SnakeShape, picture: Buffer, counted?: boolean): void;
   findShape(s: string): SnakeShape | undefined;
   readPicture(s: string): Buffer | undefined;
-  galleryPage(order: GalleryOrder, skip: number, take: number): GalleryPage;
+  galleryPage(order: GalleryOrder, skip: number, take: number): Promise<GalleryPage>;
   addAttempt(attempt: Attempt): void;
   /** Uses an attempt up: the first call for a token gets the attempt, every later one hears it is used. */
   takeAttempt(token: string): TakenAttempt;

@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { puzzleKinds } from '../pages/src/puzzleKinds.ts';
 import { buildApp } from './app.ts';
 import type { App } from './appContext.ts';
-import { loadAppSettings } from './settings.ts';
+import { loadAppSettings, type ServerTuning } from './settings.ts';
 import { openSqliteStore } from './sqliteStore.ts';
 import type { ScrambleSource, SolveSettings } from './solveSettings.ts';
 import type { Store } from './store.ts';
@@ -56,10 +56,16 @@ export type TestAppOptions = {
    * bare times (`open`) unless a test asks for `verified`, the server's own default.
    */
   solves?: Partial<SolveSettings>;
+  /** Limits and timeouts other than the defaults. */
+  tuning?: ServerTuning;
 };
 
 /** The app over the committed catalogue and a fresh database, with stand-in pages so tests need no page build. */
-export const makeTestApp = ({ withPages = true, solves = {} }: TestAppOptions = {}): TestApp => {
+export const makeTestApp = ({
+  withPages = true,
+  solves = {},
+  tuning = {},
+}: TestAppOptions = {}): TestApp => {
   const root = mkdtempSync(join(tmpdir(), 'gyrello-server-'));
   const pictureDir = join(root, 'data', 'snake-gallery');
   const pagesDir = join(root, 'pages');
@@ -71,7 +77,7 @@ export const makeTestApp = ({ withPages = true, solves = {} }: TestAppOptions = 
     writeFileSync(join(pagesDir, 'chunks', 'chunk-AB12.js'), 'export const x = 1;');
   }
   const store = openSqliteStore({ dbPath: join(root, 'data', 'gyrello.db'), pictureDir });
-  const settings = loadAppSettings(testPublicUrl);
+  const settings = loadAppSettings(testPublicUrl, 10, undefined, tuning);
   const app = buildApp(store, {
     ...settings,
     pagesDir,

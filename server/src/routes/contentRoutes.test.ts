@@ -150,7 +150,7 @@ describe('the leaderboard', () => {
       assert.equal(status, 400, url);
       assert.match((body as { error: string }).error, /NoSuchPuzzle|VandruSnake24/);
     }
-    assert.deepEqual(t.store.topScores('NoSuchPuzzle', 10), []);
-    assert.deepEqual(t.store.topScores('VandruSnake24', 10), []);
+    assert.deepEqual(await t.store.topScores('NoSuchPuzzle', 10), []);
+    assert.deepEqual(await t.store.topScores('VandruSnake24', 10), []);
   });
 });

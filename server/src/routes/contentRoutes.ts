@@ -4,6 +4,7 @@ import type { Collection } from '../catalogue.ts';
 import { encodePayload } from '../encodePayload.ts';
 import { httpError } from '../errorReplies.ts';
 import { rankedPuzzle } from '../rankedPuzzle.ts';
+import { routeLimit } from '../limits.ts';
 
 export const largestScore = 99_999_999;
 
@@ -57,6 +58,7 @@ export const registerContentRoutes = (app: App, { store, settings }: AppContext)
             : undefined,
         );
       },
+      config: { writes: true, ...routeLimit(settings.limits, 'addScore') },
       schema: {
         querystring: Type.Object({ key: puzzleKey, score: solveTime }),
         response: addScoreReply,
@@ -80,12 +82,12 @@ export const registerContentRoutes = (app: App, { store, settings }: AppContext)
         response: rankReply,
       },
     },
-    (request) => {
+    async (request) => {
       const { id } = rankedPuzzle(settings.catalogue, request.query.key);
       const score = Number(request.query.score);
-      const top = store.topScores(id, settings.topCount);
+      const top = await store.topScores(id, settings.topCount);
       if (score === -1) return { top, me: 0 };
-      const { below, stored } = store.rankOf(id, score);
+      const { below, stored } = await store.rankOf(id, score);
       return { top, me: stored ? below + 1 : below };
     },
   );

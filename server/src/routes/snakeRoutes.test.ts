@@ -17,10 +17,15 @@ afterEach(async () => {
   await t.close();
 });
 
-const submit = async (body: unknown, contentType = 'text/plain;charset=UTF-8') => {
+const submit = async (
+  body: unknown,
+  contentType = 'text/plain;charset=UTF-8',
+  remoteAddress = '127.0.0.1',
+) => {
   const reply = await t.app.inject({
     method: 'POST',
     url: '/api/snake/submitShape',
+    remoteAddress,
     headers: { 'content-type': contentType },
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
@@ -113,16 +118,21 @@ describe('submitting a shape', () => {
       reason: /pixels/,
     },
     {
-      name: 'a picture over 1 MB',
+      name: 'a PNG 513 pixels wide',
+      body: { ...good, image: withSize(513, 256).toString('base64') },
+      reason: /512 pixels/,
+    },
+    {
+      name: 'a picture over 200 KB',
       body: {
         ...good,
         image: Buffer.concat([
           png.subarray(0, 33),
-          Buffer.alloc(1024 * 1024),
+          Buffer.alloc(200 * 1024),
           png.subarray(-12),
         ]).toString('base64'),
       },
-      reason: /larger than/,
+      reason: /larger than 200 KB/,
     },
     {
       name: 'an oversize body',
@@ -167,7 +177,7 @@ describe('submitting a shape', () => {
       assert.equal(reply.body.statusText, 'Error');
       assert.match(reply.body.errorMessage ?? '', reason);
       assert.deepEqual(t.files(), before);
-      assert.deepEqual(t.store.galleryPage('new', 0, 10).shapes, []);
+      assert.deepEqual((await t.store.galleryPage('new', 0, 10)).shapes, []);
     });
   }
 
@@ -201,20 +211,23 @@ describe('the gallery', () => {
   };
 
   it('pages newest first, and most submitted then newest, with complete on the last page', async () => {
-    // Submission order: 0 1 2 3 1 2 1, so 1 has three, 2 has two, 0 and 3 one each.
+    // Submission order: 0 1 2 3 1 2 1, so 1 has three, 2 has two, 0 and 3 one each; each from
+    // another sender, since a sender's repeats do not count.
+    let sender = 0;
+    const submitFromAnother = async (digit: string) => {
+      sender += 1;
+      const body = { s: shapeOf(digit), c1: '#000000', c2: '#ffffff', image: goodImage };
+      return submit(body, 'application/json', `192.0.2.${String(sender)}`);
+    };
     for (const digit of ['0', '1', '2', '3', '1', '2', '1']) {
-      assert.equal(
-        (await submit({ s: shapeOf(digit), c1: '#000000', c2: '#ffffff', image: goodImage })).body
-          .statusText,
-        'OK',
-      );
+      assert.equal((await submitFromAnother(digit)).body.statusText, 'OK');
     }
     assert.deepEqual(await page(0, 9, 'new'), { digits: '1230', complete: true });
     assert.deepEqual(await page(0, 9, 'popular'), { digits: '1230', complete: true });
     assert.deepEqual(await page(0, 2, 'popular'), { digits: '12', complete: false });
     assert.deepEqual(await page(2, 2, 'popular'), { digits: '30', complete: true });
     assert.deepEqual(await page(4, 2, 'popular'), { digits: '', complete: true });
-    await submit({ s: shapeOf('0'), c1: '#000000', c2: '#ffffff', image: goodImage });
+    await submitFromAnother('0');
     assert.deepEqual(await page(0, 9, 'new'), { digits: '0123', complete: true });
     // 0 and 2 now have two submissions each; 0 is the newer.
     assert.deepEqual(await page(0, 9, 'popular'), { digits: '1023', complete: true });

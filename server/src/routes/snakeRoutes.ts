@@ -1,7 +1,9 @@
 import { Type } from 'typebox';
 import type { App, AppContext } from '../appContext.ts';
 import { httpError } from '../errorReplies.ts';
-import { checkPngPicture, largestPictureBytes } from '../pngPicture.ts';
+import { routeLimit } from '../limits.ts';
+import { checkPngPicture } from '../pngPicture.ts';
+import { makeRepeatFilter } from '../repeatFilter.ts';
 import { colourPattern, galleryOrders, shapePattern } from '../snakeShape.ts';
 
 const shapeText = { pattern: shapePattern, description: '23 digits from 0 to 3' };
@@ -23,9 +25,6 @@ const Submission = Type.Object(
   },
   { title: 'The submission', description: 'a JSON object with s, c1, c2 and image' },
 );
-
-// Room for the largest picture in base64 (4 characters for every 3 bytes) and the other fields.
-const submissionBodyLimit = Math.ceil(largestPictureBytes / 3) * 4 + 4096;
 
 const GalleryQuery = Type.Object({
   skip: Type.String({
@@ -55,26 +54,34 @@ const PictureParams = Type.Object({
   }),
 });
 
-export const registerSnakeRoutes = (app: App, { store, settings }: AppContext): void => {
+export const registerSnakeRoutes = (app: App, { store, settings, clientKey }: AppContext): void => {
+  const { limits } = settings;
+  // A shape counts towards "popular" once per sender in a window, so repeating it buys nothing.
+  const repeats = makeRepeatFilter(limits.popularityWindowMs);
+
   app.post(
     '/api/snake/submitShape',
     {
-      bodyLimit: submissionBodyLimit,
-      config: { replyForm: 'submission' },
+      // Room for the largest picture in base64 (4 characters for every 3 bytes) and the other fields.
+      bodyLimit: Math.ceil(limits.pictureBytes / 3) * 4 + 4096,
+      config: { replyForm: 'submission', ...routeLimit(limits, 'submitShape') },
       schema: { body: Submission },
     },
     (request) => {
       const { s, c1, c2, image } = request.body;
-      const checked = checkPngPicture(image);
+      const checked = checkPngPicture(image, limits);
       if (!checked.ok) throw httpError(400, checked.reason);
-      store.saveShape({ s, c1, c2 }, checked.picture);
+      store.saveShape({ s, c1, c2 }, checked.picture, repeats.isFirst(clientKey(request.ip), s));
       return { statusText: 'OK', link: `${settings.publicUrl}/snake/shape/${s}` };
     },
   );
 
   app.get(
     '/api/snake/gallery',
-    { schema: { querystring: GalleryQuery, response: galleryReply } },
+    {
+      config: routeLimit(limits, 'gallery'),
+      schema: { querystring: GalleryQuery, response: galleryReply },
+    },
     (request) =>
       store.galleryPage(
         request.query.order,

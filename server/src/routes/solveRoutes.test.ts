@@ -309,7 +309,7 @@ describe('POST /api/solve refuses forged submissions', () => {
 
   for (const { name, forge, error } of forgeries) {
     it(`refuses ${name}`, async () => {
-      const before = t.store.topScores(key, 100);
+      const before = await t.store.topScores(key, 100);
       const honest = await honestSolve(t, clock, key);
       const reply = await postSolve(t, await forge(honest, { t, clock }));
       assert.equal(reply.status, 400, JSON.stringify(reply.body));
@@ -317,10 +317,10 @@ describe('POST /api/solve refuses forged submissions', () => {
       // The one forgery that sends an honest solve first adds that solve; nothing else is ranked.
       const added = name === 'an attempt already accepted once' ? [honest.time] : [];
       assert.deepEqual(
-        t.store.topScores(key, 100),
+        await t.store.topScores(key, 100),
         [...before, ...added].sort((a, b) => a - b),
       );
-      assert.deepEqual(t.store.topScores('SignatureCube333', 100), []);
+      assert.deepEqual(await t.store.topScores('SignatureCube333', 100), []);
     });
   }
 });
@@ -356,7 +356,7 @@ describe('/api/addScore', () => {
         assert.equal(reply.statusCode, 403, url);
         assert.match(reply.json<{ error: string }>().error, /POST \/api\/solve/);
       }
-      assert.deepEqual(t.store.topScores('ClassicCube333', 10), []);
+      assert.deepEqual(await t.store.topScores('ClassicCube333', 10), []);
     } finally {
       await t.close();
     }
@@ -372,7 +372,7 @@ describe('/api/addScore', () => {
       assert.match(forged.body.error ?? '', /not the last turn's/);
       const added = await t.app.inject('/api/addScore?key=PocketCube222&score=4321');
       assert.deepEqual(added.json(), { ok: true });
-      assert.deepEqual(t.store.topScores('PocketCube222', 10), [4321]);
+      assert.deepEqual(await t.store.topScores('PocketCube222', 10), [4321]);
     } finally {
       await t.close();
     }

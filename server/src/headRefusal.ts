@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+
+declare module 'fastify' {
+  // Fastify declares route config as an interface, so adding a field needs declaration merging.
+  interface FastifyContextConfig {
+    /** The route stores what it is sent, though it answers GET, as the app's wire format asks. */
+    writes?: boolean;
+  }
+}
+
+/**
+ * Fastify answers HEAD for every GET route by running the GET handler. A HEAD request is meant to
+ * change nothing, so on a route that stores it is refused before the handler runs.
+ */
+export const installHeadRefusal = (app: FastifyInstance): void => {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'HEAD' || request.routeOptions.config.writes !== true) {
+      done();
+      return;
+    }
+    void reply
+      .status(405)
+      .header('allow', 'GET')
+      .send({ error: 'HEAD stores nothing here; send GET' });
+  });
+};

@@ -1,0 +1,43 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import { httpError } from './errorReplies.ts';
+import type { RequestLimits } from './settings.ts';
+
+export type LimitedRoute = 'addScore' | 'submitShape' | 'gallery';
+
+const minute = 60_000;
+
+/** Route config that limits one route per client: `config: { ...routeLimit(limits, 'gallery') }`. */
+export const routeLimit = (
+  limits: RequestLimits,
+  route: LimitedRoute,
+): { rateLimit: { max: number; timeWindow: number } } => {
+  const byRoute: Record<LimitedRoute, { max: number; timeWindow: number }> = {
+    addScore: { max: limits.addScorePerMinute, timeWindow: minute },
+    submitShape: { max: limits.submitShapePerHour, timeWindow: 60 * minute },
+    gallery: { max: limits.galleryPerMinute, timeWindow: minute },
+  };
+  return { rateLimit: byRoute[route] };
+};
+
+/**
+ * Counts requests per client in memory, only on the routes that ask for it with `routeLimit`. The count
+ * is taken before the body is read, so a client over its limit cannot make the server read a picture.
+ */
+export const registerLimits = (
+  app: FastifyInstance,
+  clientKey: (address: string) => string,
+): void => {
+  void app.register(rateLimit, {
+    global: false,
+    hook: 'onRequest',
+    // Enough clients for a busy day; past that the longest-idle are forgotten first.
+    cache: 20_000,
+    keyGenerator: (request) => clientKey(request.ip),
+    errorResponseBuilder: (_request, context) =>
+      httpError(
+        context.statusCode,
+        `Too many requests from this address; try again in ${context.after}`,
+      ),
+  });
+};
