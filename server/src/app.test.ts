@@ -57,6 +57,8 @@ const badRequests: { url: string; method?: 'GET' | 'POST'; payload?: string; err
   { url: '/assets/snake-gallery/0000.png' },
   { url: '/snake/shape/..%2f..%2fetc' },
   { url: '/snake/shape/0' },
+  { url: '/snake/shape/%E0%A4%A', error: /address is not valid/ },
+  { url: `/snake/shape/${'1'.repeat(500)}`, error: /address is too long/ },
   // routes that do not exist
   { url: '/api/unknown' },
   { url: '/api/addScore?key=ClassicCube333&score=1000', method: 'POST', payload: '{}' },

@@ -1,10 +1,20 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { openSqliteStore } from './sqliteStore.ts';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 const root = mkdtempSync(join(tmpdir(), 'gyrello-main-'));
@@ -85,6 +95,85 @@ describe('the server process', () => {
     }
   });
 
+  it('ends within SHUTDOWN_SECONDS on SIGTERM while a client is still sending, keeping what it acknowledged', async () => {
+    const env = {
+      DB_PATH: join(root, 'slow', 'gyrello.db'),
+      RANKED_SOLVES: 'open',
+      SHUTDOWN_SECONDS: '1',
+      // Far beyond the test: only the shutdown deadline can end the slow request.
+      HEADERS_TIMEOUT_SECONDS: '600',
+      REQUEST_TIMEOUT_SECONDS: '600',
+      IDLE_TIMEOUT_SECONDS: '600',
+    };
+    const first = await startServer(env);
+    const added = await fetch(`${first.url}/api/addScore?key=MasterCube444&score=54321`);
+    assert.deepEqual(await added.json(), { ok: true });
+
+    const { port } = new URL(first.url);
+    const slow = connect(Number(port), '127.0.0.1');
+    const slowClosed = new Promise<void>((resolve) => {
+      slow.on('error', () => undefined);
+      slow.on('close', () => {
+        resolve();
+      });
+    });
+    await new Promise<void>((resolve) => slow.once('connect', resolve));
+    slow.write(
+      'POST /api/snake/submitShape HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 100000\r\n\r\n{"s":"',
+    );
+    // The server has the request under way once it answers another on a fresh connection.
+    await fetch(`${first.url}/api/puzzles`);
+
+    let output = '';
+    first.child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    first.child.kill('SIGTERM');
+    assert.equal(await stopped(first.child), 0);
+    await slowClosed;
+    assert.match(output, /SHUTDOWN_SECONDS \(1\) passed/);
+
+    const second = await startServer(env);
+    try {
+      const ranked = await fetch(`${second.url}/api/topScores?key=MasterCube444&score=54321`);
+      assert.deepEqual(await ranked.json(), { top: [54321], me: 1 });
+    } finally {
+      second.child.kill('SIGTERM');
+      await stopped(second.child);
+    }
+  });
+
+  it('refuses to start on a database with damaged pages, naming DB_PATH and what to do', async () => {
+    const dbPath = join(root, 'damaged', 'gyrello.db');
+    const store = openSqliteStore({ dbPath, pictureDir: join(root, 'damaged', 'pictures') });
+    for (let i = 0; i < 20; i++)
+      store.addScores(
+        'ClassicCube333',
+        Array.from({ length: 1000 }, (_, j) => 1000 + i * 1000 + j),
+      );
+    store.close();
+    // Pages well inside the file, past the schema: the file opens, and reads there would fail.
+    const file = openSync(dbPath, 'r+');
+    writeSync(file, Buffer.alloc(3 * 4096, 0xa5), 0, 3 * 4096, 20 * 4096);
+    closeSync(file);
+
+    const { code, output } = await run({ DB_PATH: dbPath });
+    assert.equal(code, 1);
+    assert.match(output, /^DB_PATH: .*gyrello\.db is damaged .*restore it from a backup/);
+    assert.equal(output.trim().split('\n').length, 1, `one line: ${output}`);
+  });
+
+  it('refuses to start when PICTURE_DIR cannot be a folder, in one line naming it', async () => {
+    const blocker = join(root, 'blocked');
+    mkdirSync(blocker, { recursive: true });
+    writeFileSync(join(blocker, 'file'), 'not a folder');
+    const { code, output } = await run({
+      DB_PATH: join(root, 'blocked', 'gyrello.db'),
+      PICTURE_DIR: join(blocker, 'file', 'pictures'),
+    });
+    assert.equal(code, 1);
+    assert.match(output, /^PICTURE_DIR: .*file\/pictures cannot be used: ENOTDIR/);
+    assert.equal(output.trim().split('\n').length, 1, `one line: ${output}`);
+  });
+
   const badSettings: { env: Record<string, string>; names: string }[] = [
     { env: { PUBLIC_URL: 'localhost:8787' }, names: 'PUBLIC_URL' },
     { env: { PUBLIC_URL: 'ftp://example.com' }, names: 'PUBLIC_URL' },
@@ -95,6 +184,7 @@ describe('the server process', () => {
     { env: { ATTEMPT_LIFETIME_HOURS: '0' }, names: 'ATTEMPT_LIFETIME_HOURS' },
     { env: { SCRAMBLES_READY: 'many' }, names: 'SCRAMBLES_READY' },
     { env: { SOLVE_LIMITS: join(root, 'no-such-limits.json') }, names: 'SOLVE_LIMITS' },
+    { env: { SHUTDOWN_SECONDS: '0' }, names: 'SHUTDOWN_SECONDS' },
   ];
   for (const { env, names } of badSettings) {
     it(`refuses to start with ${JSON.stringify(env)}, naming ${names}`, async () => {

@@ -76,6 +76,6 @@ const startupMessage = (error: unknown): string => {
 };
 
 start().catch((error: unknown) => {
-  console.error(startupMessage(error));
+  console.error(startupMessage(error).replace(/\s*\n\s*/g, ' '));
   process.exit(1);
 });

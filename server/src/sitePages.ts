@@ -44,7 +44,14 @@ device id, no network address.</li>
 times that same shape has been submitted. They are shown to everyone in the gallery.</li>
 </ul>
 <p>Nothing else is stored. The server keeps no record of requests; when a request fails it notes the kind of
-request and its path, without any address.</p>
+request, its path and its status, without any address.</p>
+<h2>What the server remembers for a while</h2>
+<p>So that no one can flood the leaderboard or the gallery, the server counts how many requests come from each
+network address, and remembers which shapes an address has submitted lately (for a day, unless this server is
+set otherwise), so that a shape sent
+again and again from one place does not climb the "Popular" list. It keeps these counts in its memory only,
+under a scrambled form of the address made with a key that changes every time the server starts; they are
+never written to disk and are forgotten when they expire or the server restarts.</p>
 <h2>What stays on your phone</h2>
 <p>Your made-up profile, your times, best and worst times and number of solves are kept on the phone only. The
 weekly reminder is scheduled on the phone.</p>
@@ -72,7 +79,8 @@ a place.</p>
 to 3 for the joint's position.</p>
 <h2>How is the gallery ordered?</h2>
 <p>"New" shows the most recently submitted shapes first. "Popular" shows first the shapes submitted most often,
-and among those the most recent.</p>`,
+and among those the most recent. A shape counts once for each place it is sent from within a day (unless this
+server is set to another length of time), however often it is sent from there.</p>`,
 );
 
 const store = layout(

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -130,6 +130,69 @@ describe('ranks', () => {
   });
 });
 
+describe('boards read in the background', () => {
+  it('answer exactly while still being read, and keep times added meanwhile', async () => {
+    const { store, dbPath, pictureDir } = openStore();
+    const random = seeded(3);
+    // Several slices each, with many ties, so cursors stop inside runs of equal times.
+    const stored = {
+      big: Array.from({ length: 30_000 }, () => 1 + Math.floor(random() * 3000)),
+      other: Array.from({ length: 12_000 }, () => 1 + Math.floor(random() * 3000)),
+    };
+    store.addScores('big', stored.big);
+    store.addScores('other', stored.other);
+    store.close();
+
+    const loaded: string[] = [];
+    const again = openSqliteStore({
+      dbPath,
+      pictureDir,
+      onBoardLoaded: (puzzle, size) => loaded.push(`${puzzle} ${String(size)}`),
+    });
+    const expected = { big: [...stored.big], other: [...stored.other] };
+    const probes = [0, 1, 2, 1500, 2999, 3000, 3001, ...stored.big.slice(0, 40)];
+    const answers = [];
+    // Asked before the first slice has run, and between slices, with times added all along.
+    for (const [i, probe] of probes.entries()) {
+      const puzzle: 'big' | 'other' = i % 2 ? 'big' : 'other';
+      answers.push(
+        Promise.all([again.rankOf(puzzle, probe), again.topScores(puzzle, 10)]).then(
+          ([rank, top]) => ({ puzzle, probe, rank, top }),
+        ),
+      );
+      const added = [probe, 1 + Math.floor(random() * 3000)];
+      again.addScores(puzzle, added);
+      expected[puzzle].push(...added);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    for (const { puzzle, probe, rank, top } of await Promise.all(answers)) {
+      // An answer must hold at least what was stored when it was asked, and what was added since
+      // only where it came before the answer; the final check below settles the rest.
+      assert.ok(
+        rank.below >= stored[puzzle].filter((s) => s < probe).length,
+        `${puzzle} ${String(probe)}`,
+      );
+      assert.equal(top.length, 10);
+    }
+    for (const puzzle of ['big', 'other'] as const) {
+      const sorted = [...expected[puzzle]].sort((a, b) => a - b);
+      assert.deepEqual(await again.topScores(puzzle, 10), sorted.slice(0, 10));
+      for (const probe of [0, 1, 2, 1500, 2999, 3000, 3001, ...stored.big.slice(0, 40)]) {
+        assert.deepEqual(await again.rankOf(puzzle, probe), {
+          below: sorted.filter((s) => s < probe).length,
+          stored: sorted.includes(probe),
+        });
+      }
+    }
+    assert.deepEqual(
+      loaded.map((line) => line.split(' ')[0]).sort(),
+      ['big', 'other'],
+      'each board told once when read',
+    );
+    again.close();
+  });
+});
+
 describe('shapes', () => {
   it('orders the gallery by newest, and by submissions then newest', async () => {
     const { store } = openStore();
@@ -166,6 +229,26 @@ describe('shapes', () => {
       [0, true],
     ]);
     store.close();
+  });
+
+  it('removes pictures left half-written by a process that died, and finds its gallery again', async () => {
+    const { store, dbPath, pictureDir } = openStore();
+    store.saveShape(shape('1'), picture);
+    store.saveShape(shape('2'), picture);
+    store.saveShape(shape('1'), picture);
+    store.close();
+    writeFileSync(join(pictureDir, `${'3'.repeat(23)}.png.partial`), 'half');
+    const again = openSqliteStore({ dbPath, pictureDir });
+    assert.deepEqual(readdirSync(pictureDir).sort(), [
+      `${'1'.repeat(23)}.png`,
+      `${'2'.repeat(23)}.png`,
+    ]);
+    const page = await again.galleryPage('popular', 0, 9);
+    assert.deepEqual(
+      page.shapes.map((x) => x.s.charAt(0)),
+      ['1', '2'],
+    );
+    again.close();
   });
 
   it('writes pictures only into its picture folder, and refuses names that are not shapes', async () => {

@@ -95,7 +95,10 @@ const isDamage = (error: unknown): boolean =>
 const damaged = (dbPath: string, detail: string): DatabaseDamagedError =>
   new DatabaseDamagedError(
     'DB_PATH',
-    `${dbPath} is damaged (${detail}); restore it from a backup, or move it aside to start with an empty database`,
+    `${dbPath} is damaged (${detail
+      .replace(/\*\*\* in database \w+ \*\*\*/, '')
+      .replace(/\s+/g, ' ')
+      .trim()}); restore it from a backup, or move it aside to start with an empty database`,
   );
 
 const preparePictureDir = (pictureDir: string): void => {
