@@ -1,14 +1,14 @@
 // Builds the puzzle and snake pages into dist/, which the companion server serves under /pages/.
-// Usage: node server/pages/build.mjs
+// Usage: node server/pages/build.mjs [folder]   (another folder than dist/, for a build moved in later)
 import { copyFile, mkdir, rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const source = join(here, 'src');
-const dist = join(here, 'dist');
+const dist = process.argv[2] ? resolve(process.argv[2]) : join(here, 'dist');
 
 await rm(dist, { recursive: true, force: true });
 await mkdir(dist, { recursive: true });
