@@ -5,13 +5,30 @@ import { describe, it } from 'node:test';
 import { Alg, Move } from 'cubing/alg';
 import type { Page } from 'playwright-core';
 
-import { serverUrl, setUpBrowser } from './harness.ts';
+import { appUrl, serverUrl, setUpBrowser } from './harness.ts';
 
 const newPage = setUpBrowser();
 
+/** What the server's Content-Security-Policy refused on the page, its frames and its workers. */
+const refusals = new WeakMap<Page, string[]>();
+
+async function watchedPage(): Promise<Page> {
+  const page = await newPage();
+  const refused: string[] = [];
+  refusals.set(page, refused);
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  return page;
+}
+
+const assertNothingRefused = (page: Page): void => {
+  assert.deepEqual(refusals.get(page), [], 'the security policy refused part of the page');
+};
+
 // Stands in for the phone's web view: the page finds the bridge and posts to it.
 async function openAsPhone(path: string): Promise<Page> {
-  const page = await newPage();
+  const page = await watchedPage();
   // Given as text: the test's compiler would rename or wrap a function handed over as code.
   await page.addInitScript(
     'window.sent = []; window.ReactNativeWebView = { postMessage: (text) => window.sent.push(text) };',
@@ -51,6 +68,7 @@ describe('the puzzle page', () => {
       assert.deepEqual(Object.keys(message), ['time']);
       assert.ok(Number.isInteger(message.time) && Number(message.time) > 0, text);
       assert.match((await page.locator('#status').textContent()) ?? '', /^Solved in \d/);
+      assertNothingRefused(page);
     } finally {
       await page.close();
     }
@@ -59,12 +77,23 @@ describe('the puzzle page', () => {
 
 type SnakeFrame = { page: Page; save: () => Promise<string[]> };
 
-// The web app shows the snake page in a frame and takes messages only from that frame.
+/**
+ * A page of the app's own site, served as the app is (so the browser treats it as local), with the
+ * app's scripts kept out and a frame of the server's `path` in its place.
+ */
+async function frameOn(page: Page, origin: string, path: string): Promise<void> {
+  await page.route(`${origin}/_expo/**`, (route) => route.abort());
+  await page.goto(`${origin}/frame-host`);
+  await page.evaluate((src) => {
+    document.body.innerHTML = `<iframe id="app" src="${src}" style="width:400px;height:760px;border:0"></iframe>`;
+  }, `${serverUrl()}${path}`);
+}
+
+// The web app shows the snake page in a frame and takes messages only from that frame. The frame's
+// parent is on the app's origin, the one origin the server lets frame its pages.
 async function openSnakeInFrame(path: string): Promise<SnakeFrame> {
-  const page = await newPage();
-  await page.setContent(
-    `<iframe id="app" src="${serverUrl()}${path}" style="width:400px;height:760px;border:0"></iframe>`,
-  );
+  const page = await watchedPage();
+  await frameOn(page, appUrl(), path);
   await page.evaluate(() => {
     const frame = document.getElementById('app') as HTMLIFrameElement;
     const got: string[] = [];
@@ -145,6 +174,7 @@ describe('the snake page', () => {
       assert.equal(picture.width, 256);
       assert.equal(picture.height, 256);
       assert.ok(picture.colours > 20, `only ${String(picture.colours)} colours: nothing drawn`);
+      assertNothingRefused(page);
     } finally {
       await page.close();
     }
@@ -208,6 +238,21 @@ describe('the snake page', () => {
       }
     });
   }
+
+  it('cannot be framed by an origin other than the app', async () => {
+    const page = await watchedPage();
+    try {
+      const refusal = page.waitForEvent('console', (message) =>
+        /frame-ancestors/.test(message.text()),
+      );
+      // The app's own site under another name is another origin.
+      await frameOn(page, appUrl().replace('localhost', '127.0.0.1'), '/snake/');
+      await refusal;
+      assert.equal(await page.frameLocator('#app').locator('body[data-state]').count(), 0);
+    } finally {
+      await page.close();
+    }
+  });
 
   it('asks the app for the gallery', async () => {
     const { page } = await openSnakeInFrame('/snake/');

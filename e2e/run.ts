@@ -101,6 +101,8 @@ async function main(): Promise<number> {
   let site: Server | undefined;
   try {
     run(process.execPath, ['--import', 'tsx', 'server/scripts/buildPages.ts'], process.env);
+    // Known before the servers start: they let only the app's origin frame their pages.
+    const appPort = await freePort();
     const startServer = async (name: string, rankedSolves: 'open' | 'verified') => {
       const port = await freePort();
       const url = `http://localhost:${port}`;
@@ -113,6 +115,12 @@ async function main(): Promise<number> {
           PUBLIC_URL: url,
           DB_PATH: join(work, name, 'gyrello.db'),
           RANKED_SOLVES: rankedSolves,
+          FRAME_ORIGINS: `http://localhost:${appPort}`,
+          // Every request of these tests comes from this one machine, and one of them seeds the
+          // gallery with a thousand shapes and scrolls through all of it.
+          SUBMIT_SHAPE_PER_HOUR: '5000',
+          GALLERY_PER_MINUTE: '1000',
+          MAX_CONNECTIONS_PER_CLIENT: '256',
         },
         stdio: ['ignore', 'inherit', 'inherit'],
       });
@@ -133,7 +141,6 @@ async function main(): Promise<number> {
       CI: '1',
       ...appSettingsFor(server),
     });
-    const appPort = await freePort();
     site = await serveExport(resolve(web), appPort);
 
     const named = process.argv.slice(2);
