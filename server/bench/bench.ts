@@ -1,12 +1,16 @@
-// The leaderboard under load. Prints requests per second and p99 latency of /api/topScores,
-// /api/addScore and /api/solve (honest 3x3x3 solves, each replayed) with 1,000,000 stored times, next
-// to a bare node:http server measured in the same run; /api/topScores again while solves arrive at
-// 1,000 a second; and the time of one rank query at 10,000 and at 1,000,000 stored times.
+// The leaderboard and the gallery under load. Prints requests per second and p99 latency of
+// /api/topScores, /api/addScore and /api/solve (honest 3x3x3 solves, each replayed) with 1,000,000
+// stored times, next to a bare node:http server measured in the same run; /api/topScores again while
+// solves arrive at 1,000 a second, and beside a load of deep gallery pages; the first request of a
+// 1,000,000-time board just after start while another board is still being read; and the time of one
+// rank query at 10,000 and at 1,000,000 stored times.
 //   npm run bench -w server          (BENCH_SECONDS sets the length of each load run, default 5)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Agent, get } from 'node:http';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import autocannon, { type Result } from 'autocannon';
@@ -17,6 +21,10 @@ import { openSqliteStore } from '../src/sqliteStore.ts';
 const seconds = Number(process.env.BENCH_SECONDS ?? '5');
 const bigBoard = { key: 'ClassicCube333', size: 1_000_000 };
 const smallBoard = { key: 'PocketCube222', size: 10_000 };
+// Read after the big board (boards are read in the order of their ids), so it is still loading when
+// the big board's first request comes.
+const otherBoard = { key: 'ProfessorCube555', size: 2_000_000 };
+const shapeCount = 200_000;
 
 /** Solve times spread like real ones: around a minute, a long tail of slow solves. */
 const solveTime = (): number => {
@@ -30,6 +38,7 @@ const solveTime = (): number => {
 
 const root = mkdtempSync(join(tmpdir(), 'gyrello-bench-'));
 const dbPath = join(root, 'gyrello.db');
+const pictureDir = join(root, 'snake-gallery');
 const children: ChildProcess[] = [];
 const cleanUp = (): void => {
   for (const child of children) child.kill('SIGTERM');
@@ -64,91 +73,117 @@ const seedAttempts = async (
 
 const seed = async (): Promise<string[]> => {
   const started = performance.now();
-  const store = openSqliteStore({ dbPath, pictureDir: join(root, 'snake-gallery') });
-  for (const { key, size } of [bigBoard, smallBoard]) {
+  const store = openSqliteStore({ dbPath, pictureDir });
+  for (const { key, size } of [bigBoard, smallBoard, otherBoard]) {
     for (let done = 0; done < size; done += 100_000) {
       store.addScores(key, Array.from({ length: Math.min(100_000, size - done) }, solveTime));
     }
   }
   const bodies = await seedAttempts(store, solveCounts.flat + solveCounts.steady);
   store.close();
+  // Straight into the table: the gallery needs rows, not pictures.
+  const db = new Database(dbPath);
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO shapes (s, c1, c2, submissions, last_submission) VALUES (?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let i = 1; i <= shapeCount; i++) {
+      const s = Array.from({ length: 23 }, () => String(Math.floor(Math.random() * 4))).join('');
+      insert.run(s, '#d32f2f', '#f9a825', 1 + Math.floor(Math.random() ** 3 * 50), i);
+    }
+  })();
+  db.close();
   console.log(
-    `seeded ${String(bigBoard.size)} + ${String(smallBoard.size)} times and ${String(bodies.length)} attempts in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    `seeded ${String(bigBoard.size)} + ${String(otherBoard.size)} + ${String(smallBoard.size)} times, ${String(bodies.length)} attempts and ${String(shapeCount)} shapes in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
   return bodies;
 };
 
 /** Microseconds per query, the median of several rounds over the same random probes. */
-const timeQueries = (query: (score: number) => unknown, probes: readonly number[]): number => {
+const timeQueries = async (
+  query: (score: number) => unknown,
+  probes: readonly number[],
+): Promise<number> => {
   const rounds: number[] = [];
   for (let round = 0; round < 7; round++) {
     const started = process.hrtime.bigint();
-    for (const probe of probes) query(probe);
+    for (const probe of probes) await query(probe);
     rounds.push(Number(process.hrtime.bigint() - started) / 1000 / probes.length);
   }
   rounds.sort((a, b) => a - b);
   return rounds[3] ?? Number.NaN;
 };
 
-const rankTimes = (): {
+const rankTimes = async (): Promise<{
   store: Record<number, number>;
   plainCount: Record<number, number>;
-  firstUse: number;
-} => {
+}> => {
   const probes = Array.from({ length: 20_000 }, solveTime);
-  const result = {
-    store: {} as Record<number, number>,
-    plainCount: {} as Record<number, number>,
-    firstUse: 0,
-  };
+  const result = { store: {} as Record<number, number>, plainCount: {} as Record<number, number> };
   // The store keeps its file to itself, so the plain count gets the file first, on its own.
   const db = new Database(dbPath, { readonly: true });
   const plainCount = db
     .prepare<[string, number], number>('SELECT count(*) FROM scores WHERE puzzle = ? AND score < ?')
     .pluck();
   for (const { key, size } of [smallBoard, bigBoard]) {
-    result.plainCount[size] = timeQueries(
+    result.plainCount[size] = await timeQueries(
       (score) => plainCount.get(key, score),
       probes.slice(0, 200),
     );
   }
   db.close();
-  const store = openSqliteStore({ dbPath, pictureDir: join(root, 'snake-gallery') });
+  const store = openSqliteStore({ dbPath, pictureDir });
   for (const { key, size } of [smallBoard, bigBoard]) {
-    const started = performance.now();
-    store.rankOf(key, 1);
-    if (size === bigBoard.size) result.firstUse = performance.now() - started;
-    result.store[size] = timeQueries((score) => store.rankOf(key, score), probes);
+    await store.rankOf(key, 99_999_999);
+    result.store[size] = await timeQueries((score) => store.rankOf(key, score), probes);
   }
   store.close();
   return result;
 };
 
-const startServer = (...args: string[]): Promise<string> =>
+type Server = { url: string; child: ChildProcess; loaded: Map<string, number> };
+
+/** A bench server; `loaded` fills with each board as the server reports it read, with the time. */
+const startServer = (...args: string[]): Promise<Server> =>
   new Promise((resolve, reject) => {
     const script = fileURLToPath(new URL('./benchServer.ts', import.meta.url));
     const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     children.push(child);
-    child.stdout.on('data', (chunk: Buffer) => {
-      const port = /port (\d+)/.exec(chunk.toString())?.[1];
-      if (port) resolve(`http://127.0.0.1:${port}`);
+    const loaded = new Map<string, number>();
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const port = /^port (\d+)/.exec(line)?.[1];
+      if (port) resolve({ url: `http://127.0.0.1:${port}`, child, loaded });
+      const board = /^loaded (\S+) \d+ (\d+)/.exec(line);
+      if (board?.[1]) loaded.set(board[1], Number(board[2]));
     });
     child.on('exit', (code) => {
       reject(new Error(`bench server stopped with ${String(code)}`));
     });
   });
 
+const stopServer = async (server: Server): Promise<void> => {
+  // Its start's failure report goes first: stopping it now is no failure.
+  server.child.removeAllListeners('exit');
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  server.child.kill('SIGTERM');
+  await exited;
+};
+
+const waitFor = async (ready: () => boolean): Promise<void> => {
+  while (!ready()) await new Promise((resolve) => setTimeout(resolve, 1));
+};
+
 const connections = 20;
 const generatorThreads = 2;
 
-const load = async (url: string, path: () => string): Promise<Result> => {
+const load = async (url: string, path: () => string, clients = connections): Promise<Result> => {
   // Two generator threads so that the generator is not what limits the bare server; each cycles
   // through the same list of random requests.
   const options = {
     url,
-    connections,
+    connections: clients,
     workers: generatorThreads,
     requests: Array.from({ length: 2000 }, () => ({ path: path() })),
   };
@@ -191,36 +226,75 @@ const postSolves = async (
   return result;
 };
 
-const row = (name: string, result: Result, baseline?: Result): string =>
-  `${name.padEnd(30)} ${result.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(result.latency.p99).padStart(3)} ms` +
-  (baseline ? `   ${(result.requests.average / baseline.requests.average).toFixed(2)}x bare` : '');
+const row = (name: string, result: Result, baseline?: Result, against = 'bare'): string =>
+  `${name.padEnd(34)} ${result.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(result.latency.p99).padStart(3)} ms` +
+  (baseline
+    ? `   ${(result.requests.average / baseline.requests.average).toFixed(2)}x ${against}`
+    : '');
 
 const verdict = (met: boolean): string => (met ? 'met' : 'NOT met');
 
+// One kept-alive connection, opened before the timing starts, so a time is the server's and the
+// loopback's alone.
+const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+const timed = (url: string): Promise<number> =>
+  new Promise((resolve, reject) => {
+    const started = performance.now();
+    get(url, { agent }, (reply) => {
+      reply.resume();
+      reply.on('end', () => {
+        if (reply.statusCode === 200) resolve(performance.now() - started);
+        else reject(new Error(`${url}: ${String(reply.statusCode)}`));
+      });
+    }).on('error', reject);
+  });
+
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+const topPath = (key: string) => () => `/api/topScores?key=${key}&score=${String(solveTime())}`;
+const deepGalleryPath = () =>
+  `/api/snake/gallery?skip=${String(Math.floor(Math.random() * (shapeCount - 9)))}&take=9&order=${Math.random() < 0.5 ? 'new' : 'popular'}`;
+
 try {
   const bodies = await seed();
-  const ranks = rankTimes();
+  const ranks = await rankTimes();
   const bare = await startServer('bare');
+
   const app = await startServer('app', dbPath);
+  // Opens the connection and warms this process's client on a route that reads no board.
+  for (let i = 0; i < 20; i++) await timed(`${app.url}/promote/all`);
+  await waitFor(() => app.loaded.has(bigBoard.key));
+  const first = await timed(`${app.url}${topPath(bigBoard.key)()}`);
+  const otherStillLoading = !app.loaded.has(otherBoard.key);
+  const firstOfOther = await timed(`${app.url}${topPath(otherBoard.key)()}`);
+  await waitFor(() => app.loaded.size === 3);
+  const warmTimes: number[] = [];
+  for (let i = 0; i < 21; i++) warmTimes.push(await timed(`${app.url}${topPath(bigBoard.key)()}`));
+  const warm = median(warmTimes);
+  agent.destroy();
+
   // The bare server runs before and after the app and the better run is the baseline, so that a
   // machine busy elsewhere during one run does not flatter the app.
-  const bareBefore = await load(bare, () => '/');
-  const topResult = await load(
-    app,
-    () => `/api/topScores?key=${bigBoard.key}&score=${String(solveTime())}`,
-  );
+  const bareBefore = await load(bare.url, () => '/');
+  const topResult = await load(app.url, topPath(bigBoard.key));
   const addResult = await load(
-    app,
+    app.url,
     () => `/api/addScore?key=${bigBoard.key}&score=${String(solveTime())}`,
   );
-  const solveResult = await postSolves(app, bodies.slice(0, solveCounts.flat));
+  const solveResult = await postSolves(app.url, bodies.slice(0, solveCounts.flat));
   const solveRate = solveCounts.flat / solveResult.duration;
   // A board read while verified solves keep arriving, as they would from many players at once.
   const [topDuringSolves] = await Promise.all([
-    load(app, () => `/api/topScores?key=${bigBoard.key}&score=${String(solveTime())}`),
-    postSolves(app, bodies.slice(solveCounts.flat), 1_000),
+    load(app.url, topPath(bigBoard.key)),
+    postSolves(app.url, bodies.slice(solveCounts.flat), 1_000),
   ]);
-  const bareAfter = await load(bare, () => '/');
+  const [topBeside, galleryBeside] = await Promise.all([
+    load(app.url, topPath(bigBoard.key)),
+    load(app.url, deepGalleryPath, 10),
+  ]);
+  const bareAfter = await load(bare.url, () => '/');
+  await stopServer(app);
   const baseline =
     bareBefore.requests.average >= bareAfter.requests.average ? bareBefore : bareAfter;
 
@@ -228,6 +302,7 @@ try {
   const plainRatio =
     (ranks.plainCount[bigBoard.size] ?? 0) / (ranks.plainCount[smallBoard.size] ?? 1);
   const topRatio = topResult.requests.average / baseline.requests.average;
+  const besideRatio = topBeside.requests.average / topResult.requests.average;
   // Solves share the event loop with everything else; this shows what a steady stream of them costs.
   const duringRatio = topDuringSolves.requests.average / topResult.requests.average;
   const micro = (size: number, table: Record<number, number>): string =>
@@ -240,10 +315,15 @@ try {
   console.log(row('/api/topScores', topResult, baseline));
   console.log(row('/api/addScore', addResult, baseline));
   console.log(
-    `${'/api/solve (3x3x3, replayed)'.padEnd(30)} ${solveRate.toFixed(0).padStart(8)} req/s   p99 ${String(solveResult.latency.p99).padStart(3)} ms   (${String(solveCounts.flat)} solves, each accepted)`,
+    `${'/api/solve (3x3x3, replayed)'.padEnd(34)} ${solveRate.toFixed(0).padStart(8)} req/s   p99 ${String(solveResult.latency.p99).padStart(3)} ms   (${String(solveCounts.flat)} solves, each accepted)`,
   );
+  console.log(row('/api/topScores, 1,000 solves/s', topDuringSolves, topResult, 'alone'));
+  console.log(row('/api/topScores beside deep gallery', topBeside, topResult, 'alone'));
   console.log(
-    `${row('/api/topScores, 1,000 solves/s', topDuringSolves, baseline)}   ${duringRatio.toFixed(2)}x alone`,
+    row(
+      `  deep gallery pages (10 conn., skip < ${String(shapeCount)})`.slice(0, 34),
+      galleryBeside,
+    ),
   );
   console.log(row('bare node:http, again', bareAfter));
   console.log('\nOne rank query, microseconds (median of 7 rounds over random times):');
@@ -253,8 +333,15 @@ try {
   console.log(
     `  plain count(*)  at 10,000: ${micro(smallBoard.size, ranks.plainCount)}   at 1,000,000: ${micro(bigBoard.size, ranks.plainCount)}   ratio ${plainRatio.toFixed(2)}   (for comparison)`,
   );
+  console.log('\nJust after start, boards read in the background:');
   console.log(
-    `  first use of the 1,000,000 board (read in order from the file): ${ranks.firstUse.toFixed(0)} ms`,
+    `  ${bigBoard.key} (${String(bigBoard.size)}) read in ${String(app.loaded.get(bigBoard.key))} ms, ${otherBoard.key} (${String(otherBoard.size)}) in ${String(app.loaded.get(otherBoard.key))} ms`,
+  );
+  console.log(
+    `  first request of the 1,000,000 board, ${otherStillLoading ? 'while' : 'NOT while'} the other is read: ${first.toFixed(2)} ms (${(first / warm).toFixed(1)}x the same request once all are read, median ${warm.toFixed(2)} ms)`,
+  );
+  console.log(
+    `  first request of the board still being read (waits for its own board only): ${firstOfOther.toFixed(0)} ms`,
   );
   console.log('\nGoals:');
   console.log(
@@ -265,6 +352,13 @@ try {
   );
   console.log(
     `  /api/solve at least 1,000 verified 3x3x3 solves/s: ${solveRate.toFixed(0)} ${verdict(solveRate >= 1_000)}`,
+  );
+  console.log(`  (/api/topScores while 1,000 solves/s arrive: ${duringRatio.toFixed(2)}x alone)`);
+  console.log(
+    `  /api/topScores beside deep gallery pages at least 0.5x alone: ${besideRatio.toFixed(2)}x ${verdict(besideRatio >= 0.5)}, p99 under 20 ms: ${String(topBeside.latency.p99)} ms ${verdict(topBeside.latency.p99 < 20)}`,
+  );
+  console.log(
+    `  first request of a 1,000,000 board while another is read, under 20 ms: ${first.toFixed(1)} ms ${verdict(otherStillLoading && first < 20)}`,
   );
   console.log(
     `  rank query at 1,000,000 within 2x of 10,000: ${rankRatio.toFixed(2)}x ${verdict(rankRatio <= 2)}`,

@@ -1,9 +1,11 @@
 // One server under load for bench.ts, in a process of its own so the load generator does not share
 // its event loop: `bare` answers a fixed JSON body with node:http alone, `app <db>` is the real app.
+// The app's per-client limits are raised here: the load comes from one address, and the bench measures
+// what requests cost the server, as many clients from many addresses would make it pay.
 import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 import { buildApp } from '../src/app.ts';
-import { loadAppSettings } from '../src/settings.ts';
+import { defaultConnectionLimits, defaultRequestLimits, loadAppSettings } from '../src/settings.ts';
 import { readSolveEnvironment } from '../src/solveSettings.ts';
 import { openSqliteStore } from '../src/sqliteStore.ts';
 
@@ -30,11 +32,29 @@ if (mode === 'bare') {
     if (typeof address === 'object' && address) announce(address.port);
   });
 } else if (mode === 'app' && dbPath) {
-  const store = openSqliteStore({ dbPath, pictureDir: join(dirname(dbPath), 'snake-gallery') });
+  const store = openSqliteStore({
+    dbPath,
+    pictureDir: join(dirname(dbPath), 'snake-gallery'),
+    onBoardLoaded: (puzzle, size, milliseconds) => {
+      console.log(`loaded ${puzzle} ${String(size)} ${milliseconds.toFixed(0)}`);
+    },
+  });
   // Open, so the bare /api/addScore can be measured too; /api/solve verifies in either mode. One
   // scramble per kind is enough, and keeps cubing's search from competing for the processor.
   const solves = readSolveEnvironment({ RANKED_SOLVES: 'open', SCRAMBLES_READY: '1' });
-  const app = buildApp(store, loadAppSettings('http://127.0.0.1', 10, solves));
+  const unlimited = 1e9;
+  const app = buildApp(
+    store,
+    loadAppSettings('http://127.0.0.1', 10, solves, {
+      limits: {
+        ...defaultRequestLimits,
+        addScorePerMinute: unlimited,
+        galleryPerMinute: unlimited,
+        submitShapePerHour: unlimited,
+      },
+      connections: { ...defaultConnectionLimits, maxConnectionsPerClient: 1000 },
+    }),
+  );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address === 'object' && address) announce(address.port);

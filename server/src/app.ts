@@ -8,7 +8,7 @@ import { clientErrorHandler, frameworkErrors, installErrorReplies } from './erro
 import { installHeadRefusal } from './headRefusal.ts';
 import { makeHttpServer } from './httpServer.ts';
 import { registerLimits } from './limits.ts';
-import { registerSecurityHeaders } from './securityHeaders.ts';
+import { installSecurityHeaders } from './securityHeaders.ts';
 import { schemaErrorFormatter } from './validationMessage.ts';
 import { registerContentRoutes } from './routes/contentRoutes.ts';
 import { registerSnakeRoutes } from './routes/snakeRoutes.ts';
@@ -58,6 +58,7 @@ export const buildApp = (
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   installErrorReplies(app);
+  installSecurityHeaders(app, settings.frameOrigins);
   installHeadRefusal(app);
 
   // The web app is served from another origin; its requests are simple GETs and a text/plain POST.
@@ -83,9 +84,8 @@ export const buildApp = (
   );
 
   registerLimits(app, clientKey);
-  registerSecurityHeaders(app, settings.frameOrigins);
   // Plugins load in order when the app starts, and the limits only see routes added after them, so
-  // the routes come in a plugin of their own after those two.
+  // the routes come in a plugin of their own after it.
   // eslint-disable-next-line @typescript-eslint/require-await -- Fastify treats a plugin that takes no callback as async
   void app.register(async (scope) => {
     const context: AppContext = { store, settings, clientKey };

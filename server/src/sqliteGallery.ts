@@ -4,7 +4,9 @@ import type { LoadQueue } from './loadQueue.ts';
 import type { GalleryOrder, SnakeShape } from './snakeShape.ts';
 import type { GalleryPage } from './store.ts';
 
-const sliceRows = 4096;
+// A shape goes into two ordered lists; the rows come newest first, so "new" grows at its end and only
+// "popular" takes inserts in the middle. About a millisecond a slice at a few hundred thousand shapes.
+const sliceRows = 512;
 
 export type SqliteGallery = {
   /** Keeps the shape; `counted` false keeps its place in "popular" where it was. */
@@ -26,13 +28,14 @@ export const makeSqliteGallery = (db: Database.Database, queue: LoadQueue): Sqli
   );
   const selectShape = db.prepare<[string], SnakeShape>('SELECT s, c1, c2 FROM shapes WHERE s = ?');
   const selectSlice = db.prepare<[number, number], GalleryEntry>(
-    `SELECT s, submissions, last_submission AS sequence FROM shapes
-     WHERE last_submission > ? ORDER BY last_submission LIMIT ?`,
+    `SELECT s, c1, c2, submissions, last_submission AS sequence FROM shapes
+     WHERE last_submission < ? ORDER BY last_submission DESC LIMIT ?`,
   );
 
   const index = makeGalleryIndex();
-  // Every save also goes into the index, so whatever the load reads later is the same entry again.
-  let cursor = 0;
+  // Every save also goes into the index. A shape saved during the load takes a sequence above all the
+  // others, where the load, going down, never looks again; one the load has read is replaced.
+  let cursor = Number.MAX_SAFE_INTEGER;
   const load = queue.add(() => {
     const rows = selectSlice.all(cursor, sliceRows);
     for (const row of rows) index.upsert(row);
@@ -43,17 +46,13 @@ export const makeSqliteGallery = (db: Database.Database, queue: LoadQueue): Sqli
   return {
     save: (shape, counted) => {
       const row = upsertShape.get({ ...shape, counted: counted ? 1 : 0 });
-      if (row) index.upsert({ s: shape.s, ...row });
+      if (row) index.upsert({ ...shape, ...row });
     },
     find: (s) => selectShape.get(s),
     page: async (order, skip, take) => {
       await load.until(() => false);
-      const names = index.page(order, skip, take + 1);
-      const shapes = names
-        .slice(0, take)
-        .map((s) => selectShape.get(s))
-        .filter((shape) => shape !== undefined);
-      return { shapes, complete: names.length <= take };
+      const shapes = index.page(order, skip, take + 1);
+      return { shapes: shapes.slice(0, take), complete: shapes.length <= take };
     },
   };
 };

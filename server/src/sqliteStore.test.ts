@@ -193,6 +193,48 @@ describe('boards read in the background', () => {
   });
 });
 
+describe('the gallery read in the background', () => {
+  it('pages in both orders as if read at once, with shapes saved while it is read', async () => {
+    const { store, dbPath, pictureDir } = openStore();
+    const random = seeded(5);
+    const name = (i: number): string => i.toString(4).padStart(23, '0');
+    // Enough shapes for several slices; submissions are counted unevenly.
+    const counts = new Map<string, number>();
+    const order: string[] = [];
+    const save = (target: Store, s: string, counted: boolean): void => {
+      target.saveShape({ s, c1: '#000000', c2: '#ffffff' }, picture, counted);
+      counts.set(s, (counts.get(s) ?? 0) + (counted || !counts.has(s) ? 1 : 0));
+      const earlier = order.indexOf(s);
+      if (earlier !== -1) order.splice(earlier, 1);
+      order.push(s);
+    };
+    for (let i = 0; i < 1500; i++) save(store, name(Math.floor(random() * 1200)), random() < 0.5);
+    store.close();
+
+    const again = openSqliteStore({ dbPath, pictureDir });
+    // Before the first slice, between slices, then after the load.
+    const pending = [again.galleryPage('popular', 0, 9)];
+    for (let i = 0; i < 40; i++) {
+      save(again, name(Math.floor(random() * 1400)), random() < 0.5);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await Promise.all(pending);
+    const newest = [...order].reverse();
+    const popular = [...newest].sort((a, b) => (counts.get(b) ?? 0) - (counts.get(a) ?? 0));
+    for (const skip of [0, 9, 500, newest.length - 5]) {
+      const names = async (which: 'new' | 'popular') =>
+        (await again.galleryPage(which, skip, 9)).shapes.map((shape) => shape.s);
+      assert.deepEqual(await names('new'), newest.slice(skip, skip + 9), `new at ${String(skip)}`);
+      assert.deepEqual(
+        await names('popular'),
+        popular.slice(skip, skip + 9),
+        `popular at ${String(skip)}`,
+      );
+    }
+    again.close();
+  });
+});
+
 describe('shapes', () => {
   it('orders the gallery by newest, and by submissions then newest', async () => {
     const { store } = openStore();
