@@ -128,12 +128,22 @@ describe('every reply', () => {
     assert.match(String(reply.headers['access-control-allow-methods']), /POST/);
   });
 
-  it('hides the inside of a failure of the server itself', async () => {
-    const broken = makeTestApp();
+  it('hides the inside of a failure of the server itself, and logs its method, path and status', async () => {
+    const lines: string[] = [];
+    const broken = makeTestApp({
+      logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } },
+    });
     broken.store.close();
     const reply = await broken.app.inject('/api/addScore?key=ClassicCube333&score=1000');
     assert.equal(reply.statusCode, 500);
     assert.deepEqual(reply.json(), { error: 'The server could not answer this request' });
     await broken.close();
+    const [logged, ...more] = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    assert.equal(more.length, 0);
+    assert.deepEqual(
+      { method: logged?.method, path: logged?.path, status: logged?.status },
+      { method: 'GET', path: '/api/addScore', status: 500 },
+    );
+    assert.ok(!lines.join('').includes('score=1000'), 'nothing of the query is logged');
   });
 });

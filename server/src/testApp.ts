@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import type { FastifyServerOptions } from 'fastify';
 import { puzzleKinds } from '../pages/src/puzzleKinds.ts';
 import { buildApp } from './app.ts';
 import type { App } from './appContext.ts';
@@ -58,6 +59,7 @@ export type TestAppOptions = {
   solves?: Partial<SolveSettings>;
   /** Limits and timeouts other than the defaults. */
   tuning?: ServerTuning;
+  logger?: FastifyServerOptions['logger'];
 };
 
 /** The app over the committed catalogue and a fresh database, with stand-in pages so tests need no page build. */
@@ -65,6 +67,7 @@ export const makeTestApp = ({
   withPages = true,
   solves = {},
   tuning = {},
+  logger = false,
 }: TestAppOptions = {}): TestApp => {
   const root = mkdtempSync(join(tmpdir(), 'gyrello-server-'));
   const pictureDir = join(root, 'data', 'snake-gallery');
@@ -78,11 +81,15 @@ export const makeTestApp = ({
   }
   const store = openSqliteStore({ dbPath: join(root, 'data', 'gyrello.db'), pictureDir });
   const settings = loadAppSettings(testPublicUrl, 10, undefined, tuning);
-  const app = buildApp(store, {
-    ...settings,
-    pagesDir,
-    solves: { ...settings.solves, rankedSolves: 'open', makeScramble: quickScramble, ...solves },
-  });
+  const app = buildApp(
+    store,
+    {
+      ...settings,
+      pagesDir,
+      solves: { ...settings.solves, rankedSolves: 'open', makeScramble: quickScramble, ...solves },
+    },
+    logger,
+  );
   return {
     app,
     store,
