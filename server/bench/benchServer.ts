@@ -49,6 +49,7 @@ if (mode === 'bare') {
       limits: {
         ...defaultRequestLimits,
         addScorePerMinute: unlimited,
+        attemptsPerMinute: unlimited,
         galleryPerMinute: unlimited,
         submitShapePerHour: unlimited,
       },

@@ -2,6 +2,7 @@
 // Usage: node server/pages/build.mjs [folder]   (another folder than dist/, for a build moved in later)
 import { copyFile, mkdir, rm } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
+import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';

@@ -21,7 +21,7 @@ const build = fileURLToPath(new URL('../pages/build.mjs', import.meta.url));
 const dist = fileURLToPath(new URL('../pages/dist', import.meta.url));
 
 /** Every file under `folder`, relative to it. */
-const filesOf = (folder, root = folder) =>
+const filesOf = (folder: string, root = folder): string[] =>
   readdirSync(folder).flatMap((name) => {
     const path = join(folder, name);
     return statSync(path).isDirectory() ? filesOf(path, root) : [relative(root, path)];

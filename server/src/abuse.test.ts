@@ -107,6 +107,11 @@ describe('requests that must store nothing', () => {
       request: { method: 'HEAD', url: '/api/addScore?key=ClassicCube333&score=1000' },
       status: 405,
     },
+    {
+      name: 'HEAD attempt, which would store an attempt',
+      request: { method: 'HEAD', url: '/api/attempt?key=ClassicCube333' },
+      status: 405,
+    },
     ...(['s', 'c1', 'c2', 'image'] as const).map((field) => {
       const body = submission(shapeOf('1')).body;
       return {

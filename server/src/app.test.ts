@@ -138,7 +138,11 @@ describe('every reply', () => {
     assert.equal(reply.statusCode, 500);
     assert.deepEqual(reply.json(), { error: 'The server could not answer this request' });
     await broken.close();
-    const [logged, ...more] = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    // Other housekeeping of a closed store logs too; the failed request is logged once.
+    const failed = lines
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((line) => line.msg === 'request failed');
+    const [logged, ...more] = failed;
     assert.equal(more.length, 0);
     assert.deepEqual(
       { method: logged?.method, path: logged?.path, status: logged?.status },

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { httpError } from './errorReplies.ts';
 import type { RequestLimits } from './settings.ts';
 
-export type LimitedRoute = 'addScore' | 'submitShape' | 'gallery';
+export type LimitedRoute = 'addScore' | 'solve' | 'attempt' | 'submitShape' | 'gallery';
 
 const minute = 60_000;
 
@@ -14,6 +14,9 @@ export const routeLimit = (
 ): { rateLimit: { max: number; timeWindow: number } } => {
   const byRoute: Record<LimitedRoute, { max: number; timeWindow: number }> = {
     addScore: { max: limits.addScorePerMinute, timeWindow: minute },
+    // A verified solve is a time for the board like a bare one, and counts against the same limit.
+    solve: { max: limits.addScorePerMinute, timeWindow: minute },
+    attempt: { max: limits.attemptsPerMinute, timeWindow: minute },
     submitShape: { max: limits.submitShapePerHour, timeWindow: 60 * minute },
     gallery: { max: limits.galleryPerMinute, timeWindow: minute },
   };

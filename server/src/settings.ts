@@ -16,7 +16,9 @@ export { SettingError };
 
 /** How much one client may ask of the server, and how large a picture may be. */
 export type RequestLimits = {
+  /** Times sent to a board, bare or verified. */
   addScorePerMinute: number;
+  attemptsPerMinute: number;
   submitShapePerHour: number;
   galleryPerMinute: number;
   /** A shape counts towards "popular" once per client address within this many milliseconds. */
@@ -48,6 +50,8 @@ const hour = 60 * minute;
 export const defaultRequestLimits: RequestLimits = {
   // A fast solver finishes a small cube every few seconds; several players may share one address.
   addScorePerMinute: 30,
+  // Every puzzle page asks one when it opens and one for each new scramble.
+  attemptsPerMinute: 60,
   // At most 200 KB each: one address can add a few MB an hour, not hundreds of MB a minute.
   submitShapePerHour: 20,
   // The gallery asks at most twice a second while the user scrolls.
@@ -184,6 +188,12 @@ export const readEnvironment = (env: NodeJS.ProcessEnv): ServerEnvironment => {
     addScorePerMinute: number(
       'ADD_SCORE_PER_MINUTE',
       defaultRequestLimits.addScorePerMinute,
+      1,
+      1e6,
+    ),
+    attemptsPerMinute: number(
+      'ATTEMPTS_PER_MINUTE',
+      defaultRequestLimits.attemptsPerMinute,
       1,
       1e6,
     ),

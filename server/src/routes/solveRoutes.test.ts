@@ -9,6 +9,7 @@ import { makeCubingScramble } from '../cubingScramble.ts';
 import { honestTurns, personsPace } from '../honestTurns.ts';
 import { cataloguePath, imagesDir } from '../settings.ts';
 import type { ScrambleSource } from '../solveSettings.ts';
+import { defaultRequestLimits } from '../settings.ts';
 import { makeTestApp, type TestApp } from '../testApp.ts';
 import type { Turn } from '../verifySolve.ts';
 
@@ -24,6 +25,10 @@ const makeVerifiedApp = (makeScramble?: ScrambleSource): { t: TestApp; clock: Cl
       rankedSolves: 'verified',
       now: () => clock.now,
       ...(makeScramble && { makeScramble, scramblesReady: 1 }),
+    },
+    // Every request of a test comes from one address, and the tables send more than a player would.
+    tuning: {
+      limits: { ...defaultRequestLimits, addScorePerMinute: 1000, attemptsPerMinute: 1000 },
     },
   });
   return { t, clock };

@@ -3,6 +3,7 @@ import { Ajv } from 'ajv';
 import { Type } from 'typebox';
 import type { App, AppContext } from '../appContext.ts';
 import { httpError } from '../errorReplies.ts';
+import { routeLimit } from '../limits.ts';
 import { loadPuzzleReplay, type PuzzleReplay } from '../puzzleReplay.ts';
 import { rankedPuzzle } from '../rankedPuzzle.ts';
 import { makeScramblePool, NoScrambleError } from '../scramblePool.ts';
@@ -132,6 +133,8 @@ export const registerSolveRoutes = (app: App, { store, settings }: AppContext): 
   app.get(
     '/api/attempt',
     {
+      // It stores the attempt it hands out, so HEAD is refused and each client is limited.
+      config: { writes: true, ...routeLimit(settings.limits, 'attempt') },
       schema: { querystring: Type.Object({ key: puzzleKey }), response: attemptReply },
     },
     async (request, reply) => {
@@ -156,6 +159,7 @@ export const registerSolveRoutes = (app: App, { store, settings }: AppContext): 
     '/api/solve',
     {
       bodyLimit: solveBodyLimit,
+      config: routeLimit(settings.limits, 'solve'),
       schema: { body: Solve, response: solveReply },
       validatorCompiler: ({ schema }) => strictAjv.compile(schema),
     },
