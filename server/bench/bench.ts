@@ -289,6 +289,8 @@ try {
     load(app.url, topPath(bigBoard.key)),
     postSolves(app.url, bodies.slice(solveCounts.flat), 1_000),
   ]);
+  // Its own figure again just before, so both sides of the ratio see the machine alike.
+  const topBefore = await load(app.url, topPath(bigBoard.key));
   const [topBeside, galleryBeside] = await Promise.all([
     load(app.url, topPath(bigBoard.key)),
     load(app.url, deepGalleryPath, 10),
@@ -302,7 +304,7 @@ try {
   const plainRatio =
     (ranks.plainCount[bigBoard.size] ?? 0) / (ranks.plainCount[smallBoard.size] ?? 1);
   const topRatio = topResult.requests.average / baseline.requests.average;
-  const besideRatio = topBeside.requests.average / topResult.requests.average;
+  const besideRatio = topBeside.requests.average / topBefore.requests.average;
   // Solves share the event loop with everything else; this shows what a steady stream of them costs.
   const duringRatio = topDuringSolves.requests.average / topResult.requests.average;
   const micro = (size: number, table: Record<number, number>): string =>
@@ -318,7 +320,8 @@ try {
     `${'/api/solve (3x3x3, replayed)'.padEnd(34)} ${solveRate.toFixed(0).padStart(8)} req/s   p99 ${String(solveResult.latency.p99).padStart(3)} ms   (${String(solveCounts.flat)} solves, each accepted)`,
   );
   console.log(row('/api/topScores, 1,000 solves/s', topDuringSolves, topResult, 'alone'));
-  console.log(row('/api/topScores beside deep gallery', topBeside, topResult, 'alone'));
+  console.log(row('/api/topScores, again', topBefore));
+  console.log(row('/api/topScores beside deep gallery', topBeside, topBefore, 'alone'));
   console.log(
     row(
       `  deep gallery pages (10 conn., skip < ${String(shapeCount)})`.slice(0, 34),

@@ -37,6 +37,13 @@ export const registerLimits = (
     // Enough clients for a busy day; past that the longest-idle are forgotten first.
     cache: 20_000,
     keyGenerator: (request) => clientKey(request.ip),
+    // Told only once over the limit (with retry-after): the app reads no such header, and every
+    // allowed reply would carry three.
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
     errorResponseBuilder: (_request, context) =>
       httpError(
         context.statusCode,
