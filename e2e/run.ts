@@ -116,8 +116,11 @@ async function main(): Promise<number> {
           DB_PATH: join(work, name, 'gyrello.db'),
           RANKED_SOLVES: rankedSolves,
           FRAME_ORIGINS: `http://localhost:${appPort}`,
-          // Every request of these tests comes from this one machine, and one of them seeds the
-          // gallery with a thousand shapes and scrolls through all of it.
+          // Every request of these tests comes from this one machine: each puzzle page opened asks
+          // for an attempt, and one test seeds the gallery with a thousand shapes and scrolls
+          // through all of it.
+          ATTEMPTS_PER_MINUTE: '1000',
+          ADD_SCORE_PER_MINUTE: '1000',
           SUBMIT_SHAPE_PER_HOUR: '5000',
           GALLERY_PER_MINUTE: '1000',
           MAX_CONNECTIONS_PER_CLIENT: '256',

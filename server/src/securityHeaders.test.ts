@@ -38,7 +38,8 @@ describe('security headers', () => {
       assert.equal(reply.headers['x-frame-options'], undefined);
       const policy = directives(String(reply.headers['content-security-policy']));
       assert.deepEqual(policy.get('frame-ancestors'), ["'self'", appOrigin]);
-      assert.deepEqual(policy.get('script-src'), ["'self'"]);
+      // WebAssembly may be compiled, but no text may be run as code.
+      assert.deepEqual(policy.get('script-src'), ["'self'", "'wasm-unsafe-eval'"]);
       assert.deepEqual(policy.get('object-src'), ["'none'"]);
       // The server may be reached over plain http on a home network.
       assert.equal(policy.has('upgrade-insecure-requests'), false);

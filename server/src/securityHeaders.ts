@@ -8,15 +8,16 @@ import helmet, { type HelmetOptions } from 'helmet';
  * home network, so nothing may be upgraded to https.
  *
  * The pages load their bundles from this server; cubing runs its scramble search in a module worker,
- * or in a worker made from a blob where a module worker cannot start; the twisty player and three.js
- * style their elements inline and draw into canvases read back as data URLs.
+ * or in a worker made from a blob where a module worker cannot start, and compiles WebAssembly for
+ * some puzzles (the megaminx), which 'wasm-unsafe-eval' allows without allowing eval; the twisty player
+ * and three.js style their elements inline and draw into canvases read back as data URLs.
  */
 const helmetOptions = (frameOrigins: readonly string[]): HelmetOptions => ({
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
+      scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
       workerSrc: ["'self'", 'blob:'],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:'],
