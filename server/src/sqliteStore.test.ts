@@ -130,6 +130,32 @@ describe('ranks', () => {
   });
 });
 
+describe('submissions', () => {
+  it('keeps the times of an id once, with the first answer, over a restart', () => {
+    const { store, dbPath, pictureDir } = openStore();
+    assert.equal(store.addScoresOnce({ id: 'a', answer: '{"n":1}' }, 'cube', [300]), '{"n":1}');
+    assert.equal(store.addScoresOnce({ id: 'a', answer: '{"n":2}' }, 'cube', [300]), '{"n":1}');
+    assert.equal(
+      store.addScoresOnce({ id: 'b', answer: '{"n":3}' }, 'cube', [100, 200]),
+      '{"n":3}',
+    );
+    assert.deepEqual(store.topScores('cube', 10), [100, 200, 300]);
+    store.close();
+    const again = openSqliteStore({ dbPath, pictureDir });
+    assert.equal(again.addScoresOnce({ id: 'a', answer: '{"n":4}' }, 'cube', [300]), '{"n":1}');
+    assert.deepEqual(again.topScores('cube', 10), [100, 200, 300]);
+    again.close();
+  });
+
+  it('stores neither the id nor the times of a submission that fails', () => {
+    const { store } = openStore();
+    assert.throws(() => store.addScoresOnce({ id: 'a', answer: '1' }, 'cube', [5, -1]), RangeError);
+    assert.equal(store.addScoresOnce({ id: 'a', answer: '2' }, 'cube', [5]), '2');
+    assert.deepEqual(store.topScores('cube', 10), [5]);
+    store.close();
+  });
+});
+
 describe('shapes', () => {
   it('orders the gallery by newest, and by submissions then newest', () => {
     const { store } = openStore();

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import type { Attempt, GalleryPage, Store, TakenAttempt } from './store.ts';
 import { isShape, type GalleryOrder, type SnakeShape } from './snakeShape.ts';
 import { makeOrderedScores, type OrderedScores } from './orderedScores.ts';
+import { makeSubmitOnce } from './sqliteSubmissions.ts';
 
 /**
  * A place on a leaderboard is "how many stored times are below this one". SQLite counts a range by
@@ -86,6 +87,8 @@ export const openSqliteStore = ({ dbPath, pictureDir }: SqliteStoreOptions): Sto
     for (const score of scores) insertScore.run(puzzle, score);
   });
 
+  const submitOnce = makeSubmitOnce(db);
+
   const boards = new Map<string, OrderedScores>();
   const boardOf = (puzzle: string): OrderedScores => {
     let board = boards.get(puzzle);
@@ -128,14 +131,26 @@ export const openSqliteStore = ({ dbPath, pictureDir }: SqliteStoreOptions): Sto
     return join(pictureDir, `${s}.png`);
   };
 
+  // After the commit, so the copy never holds a time the file lacks; a board not loaded yet will read
+  // these from the file.
+  const addToBoard = (puzzle: string, scores: readonly number[]): void => {
+    const board = boards.get(puzzle);
+    if (board) for (const score of scores) board.add(score);
+  };
+
   return {
     addScores: (puzzle, scores) => {
       scores.forEach(assertStorable);
       insertScores(puzzle, scores);
-      // After the commit, so the copy never holds a time the file lacks; a board not loaded yet will
-      // read these from the file.
-      const board = boards.get(puzzle);
-      if (board) for (const score of scores) board.add(score);
+      addToBoard(puzzle, scores);
+    },
+    addScoresOnce: (submission, puzzle, scores) => {
+      scores.forEach(assertStorable);
+      const { answer, isNew } = submitOnce(submission, () => {
+        insertScores(puzzle, scores);
+      });
+      if (isNew) addToBoard(puzzle, scores);
+      return answer;
     },
     topScores: (puzzle, count) => boardOf(puzzle).first(count),
     rankOf: (puzzle, score) => boardOf(puzzle).place(score),

@@ -8,7 +8,7 @@ import { rankedPuzzle } from '../rankedPuzzle.ts';
 import { makeScramblePool, NoScrambleError } from '../scramblePool.ts';
 import { largestTurnList } from '../solveLimits.ts';
 import { verifySolve } from '../verifySolve.ts';
-import { largestScore, puzzleKey } from './contentRoutes.ts';
+import { longestSolve, puzzleKey } from './contentRoutes.ts';
 
 const tokenBytes = 16;
 const tokenPattern = '^[A-Za-z0-9_-]{22}$';
@@ -23,9 +23,9 @@ const Solve = Type.Object(
     }),
     time: Type.Integer({
       minimum: 1,
-      maximum: largestScore,
+      maximum: longestSolve,
       title: 'time',
-      description: `a solve time in whole milliseconds, from 1 to ${String(largestScore)}`,
+      description: `a solve time in whole milliseconds, from 1 to ${String(longestSolve)}`,
     }),
     moves: Type.Array(
       Type.Tuple(
@@ -37,9 +37,9 @@ const Solve = Type.Object(
           }),
           Type.Integer({
             minimum: 0,
-            maximum: largestScore,
+            maximum: longestSolve,
             title: "A turn's milliseconds",
-            description: `a whole number from 0 to ${String(largestScore)}`,
+            description: `a whole number from 0 to ${String(longestSolve)}`,
           }),
         ],
         {
