@@ -5,8 +5,9 @@ import { appConfig, checkAppConfig } from './config';
 
 describe('checkAppConfig', () => {
   it('accepts the local defaults, which the app starts with when nothing is set', () => {
-    expect(checkAppConfig(appConfigDefaults)).toEqual(appConfigDefaults);
-    expect(appConfig).toEqual(appConfigDefaults);
+    const checked = { ...appConfigDefaults, requestTimeLimitMs: 15000 };
+    expect(checkAppConfig(appConfigDefaults)).toEqual(checked);
+    expect(appConfig).toEqual(checked);
   });
 
   it.each([
@@ -20,6 +21,9 @@ describe('checkAppConfig', () => {
     ['assetBase', undefined, /assetBase.*absolute/],
     ['websiteUrl', 'ftp://h/site', /websiteUrl/],
     ['supportEmail', 'nobody', /supportEmail \(EXPO_PUBLIC_SUPPORT_EMAIL\)/],
+    ['requestTimeLimitMs', '15 s', /requestTimeLimitMs \(EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS\)/],
+    ['requestTimeLimitMs', '0', /requestTimeLimitMs.*from 1000/],
+    ['requestTimeLimitMs', 15000, /requestTimeLimitMs/],
   ])('names the bad setting %s', (setting, value, message) => {
     expect(() => checkAppConfig({ ...appConfigDefaults, [setting]: value })).toThrow(message);
   });

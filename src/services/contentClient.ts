@@ -1,6 +1,9 @@
 import { appConfig } from './config';
 import { decryptBinary } from './decryptBinary';
-import { isRecord, isText, isWebAddress } from './guards';
+import { fetchText } from './fetchText';
+import { isRecord, isText } from './guards';
+import { reportReachable } from './reachability';
+import { readPuzzle } from './readPuzzle';
 import type {
   GalleryPage,
   GalleryQuery,
@@ -13,11 +16,19 @@ import type {
   SubmitSolveReply,
 } from './types';
 
-// Every content-server request goes through `request`: whatever goes wrong (no connection, a body
-// that is not JSON, a reply of the wrong form) is logged and the caller gets undefined, never an
-// exception. The HTTP status is not looked at: a body that parses is the reply.
+// Every content-server request goes through `exchange`, within the request time limit. For reads
+// (`request`) whatever goes wrong (no connection, no answer in time, a body that is not JSON, a reply
+// of the wrong form) is logged and the caller gets undefined, never an exception; the HTTP status is
+// not looked at, since a body that parses is the reply. Submissions (`deliver`) also need to know
+// whether the server refused them for good or may take them when sent again, so they judge it.
 
 type Check<T> = (body: unknown) => T;
+
+/** Built in here, so even a path that cannot be escaped (a lone surrogate) ends as a failure. */
+function exchange(path: string | (() => string), init?: RequestInit) {
+  const target = typeof path === 'string' ? path : path();
+  return fetchText(`${appConfig.contentApiBase}${target}`, init);
+}
 
 async function request<T>(
   operation: string,
@@ -26,14 +37,42 @@ async function request<T>(
   init?: RequestInit,
 ): Promise<T | undefined> {
   try {
-    // Built in here, so even a text that cannot be escaped (a lone surrogate) ends as no result.
-    const target = typeof path === 'string' ? path : path();
-    const response = await fetch(`${appConfig.contentApiBase}${target}`, init);
-    const body: unknown = JSON.parse(await response.text());
-    return check(body);
+    const { text } = await exchange(path, init);
+    const result = check(JSON.parse(text));
+    reportReachable();
+    return result;
   } catch (error) {
     console.error(`ContentClient ${operation} failed:`, error);
     return undefined;
+  }
+}
+
+/**
+ * How a submission ended: taken, refused for good (sending it again cannot help), or failed on the
+ * way (no answer, a server error), so it may be sent again later.
+ */
+export type Delivery = 'accepted' | 'refused' | 'failed';
+
+// A 4xx is the server saying no to this request, except that "too slow" and "too many" only say
+// "not now".
+const isRefusal = (status: number) =>
+  status >= 400 && status < 500 && status !== 408 && status !== 429;
+
+async function deliver(operation: string, path: () => string): Promise<Delivery> {
+  try {
+    const { status, text } = await exchange(path);
+    if (isRefusal(status)) {
+      console.error(`ContentClient ${operation} refused (${status}):`, text);
+      return 'refused';
+    }
+    if (status < 200 || status > 299) throw new Error(`status ${status}`);
+    // A 200 whose body is not JSON is not the server's answer (a captive portal's page, say).
+    JSON.parse(text);
+    reportReachable();
+    return 'accepted';
+  } catch (error) {
+    console.error(`ContentClient ${operation} failed:`, error);
+    return 'failed';
   }
 }
 
@@ -51,26 +90,6 @@ function listOf<T>(
     console.error(`ContentClient ${operation}: left out ${dropped} malformed entries of ${what}`);
   }
   return entries;
-}
-
-/**
- * A puzzle needs its key and its page (a web address: the web view loads it); a missing name, size, picture or brief is drawn empty (the
- * tile still opens), and any `leaderboard` but true counts as not set.
- */
-function readPuzzle(value: unknown): Puzzle[] {
-  if (!isRecord(value) || !isText(value.id) || !isWebAddress(value.url)) return [];
-  const { id, url, name, size, image, brief, leaderboard } = value;
-  return [
-    {
-      id,
-      name: isText(name) ? name : '',
-      size: isText(size) || typeof size === 'number' ? size : '',
-      image: isText(image) ? image : '',
-      brief: isText(brief) ? brief : '',
-      url,
-      ...(leaderboard === true && { leaderboard }),
-    },
-  ];
 }
 
 /** A text that can travel in a URL: a lone surrogate cannot be percent-encoded. */
@@ -148,8 +167,6 @@ function submitSolveReply(body: unknown): SubmitSolveReply {
   };
 }
 
-const anyJson: Check<unknown> = (body) => body;
-
 // Outside text in a query is escaped, so an id holding "&" or "=" cannot add a key of its own;
 // the server's ids are plain, so their requests are the same byte for byte.
 const query = (values: Record<string, string | number>) =>
@@ -165,9 +182,14 @@ export function fetchPremiumPuzzles(): Promise<Puzzle[] | undefined> {
   return request('fetchPremiumPuzzles', '/premiumPuzzles', puzzleList('fetchPremiumPuzzles'));
 }
 
-/** Submits a solve time; the reply is passed on as parsed, since nobody reads it. */
-export function addScore(key: string, score: number): Promise<unknown> {
-  return request('addScore', () => `/addScore?${query({ key, score })}`, anyJson);
+/**
+ * Submits a solve time. `id`, made on the phone, lets the server store a submission sent more than
+ * once (after an answer that never arrived) only once.
+ */
+export function addScore(key: string, score: number, id?: string): Promise<Delivery> {
+  const values: Record<string, string | number> =
+    id === undefined ? { key, score } : { key, score, id };
+  return deliver('addScore', () => `/addScore?${query(values)}`);
 }
 
 /**
