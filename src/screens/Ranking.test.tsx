@@ -192,7 +192,8 @@ describe('Ranking', () => {
     expect(screen.queryByText('Global Leaderboard')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Ranking' }));
     await settled();
-    expect(getRank).toHaveBeenCalledTimes(2);
+    // Tried again in the background meanwhile; the screen does not change for it.
+    expect(jest.mocked(getRank).mock.calls.length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('You are rank #3')).toBeTruthy();
   });
 
@@ -230,25 +231,28 @@ describe('Ranking', () => {
   });
 
   it('keeps the ranking it showed when a later fetch fails', async () => {
-    jest.mocked(getRank).mockResolvedValueOnce({ top: [50_000, 60_000, 70_000], me: 2 });
-    jest.mocked(getRank).mockResolvedValueOnce(undefined);
     const { store } = openDetail({ [puzzle.id]: entry(61_000) });
     await settled();
+    jest.mocked(getRank).mockResolvedValue(undefined);
     act(() => {
       store.dispatch(upsertScoreboard({ [puzzle.id]: entry(61_000), other: entry(1000) }));
     });
     await settled();
-    expect(getRank).toHaveBeenCalledTimes(2);
+    // Tried again in the background meanwhile; the screen does not change for it.
+    expect(jest.mocked(getRank).mock.calls.length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('You are rank #3')).toBeTruthy();
     expect(shownRows()).toHaveLength(4);
   });
 
-  it('shows the rank text with nothing after it when the first fetch fails', async () => {
-    jest.mocked(getRank).mockResolvedValueOnce(undefined);
+  it('keeps its spinner while the first fetch fails, for want of anything to show', async () => {
+    jest.mocked(getRank).mockResolvedValue(undefined);
     openDetail({ [puzzle.id]: entry(61_000) });
-    await settled();
-    expect(screen.getByText('You are rank #')).toBeTruthy();
-    expect(shownRows()).toEqual([]);
+    await waitFor(() => {
+      expect(getRank).toHaveBeenCalled();
+    });
+    await act(() => Promise.resolve());
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(/You are rank/)).toBeNull();
   });
 
   it('fetches again when another puzzle’s entry changes', async () => {
