@@ -150,9 +150,6 @@ const failures: [string, string | Error, () => Promise<unknown>][] = [
   ['a gallery page whose "shapes" is not a list', json({ shapes: {}, complete: false }), gallery],
   ['a submission reply that is a list', '[]', submit],
   ['a submission reply without "statusText"', json({ link: 'https://x.test' }), submit],
-  ['a solve reply that is a list', '[]', () => solve()],
-  ['a solve reply whose "ok" is no flag', json({ ok: 'yes' }), () => solve()],
-  ['a solve reply whose "error" is no text', json({ error: { why: 1 } }), () => solve()],
 ];
 
 describe('failures', () => {
@@ -244,12 +241,17 @@ describe('addScore', () => {
     ['answered "too many"', json({ error: 'slow down' }), 429, 'failed'],
     ['failing on the server', json({ error: 'down' }), 500, 'failed'],
     ['answered by a page that is not the server', '<html>wifi</html>', 200, 'failed'],
+    ['answered with a list', '[]', 200, 'failed'],
+    ['answered without "ok"', json({ error: 'odd' }), 200, 'failed'],
+    ['answered with an "ok" that is no flag', json({ ok: 'yes' }), 200, 'failed'],
     ['not sent', new TypeError('offline'), 0, 'failed'],
   ])('tells a submission %s', async (_name, reply, status, delivery) => {
     if (reply instanceof Error) fetchMock.mockRejectedValueOnce(reply);
     else replyWith(reply, status);
     await expect(addScore('333', 83456, 'id-1')).resolves.toBe(delivery);
-    expect(errorLog).toHaveBeenCalledTimes(delivery === 'accepted' ? 0 : 1);
+    // A failure is the app's error; a refusal is the server's word, a plain line.
+    expect(errorLog).toHaveBeenCalledTimes(delivery === 'failed' ? 1 : 0);
+    expect(plainLog).toHaveBeenCalledTimes(delivery === 'refused' ? 1 : 0);
   });
 
   it('carries its id as the last query value, and none when it has none', async () => {
@@ -348,22 +350,25 @@ describe('requests', () => {
 });
 
 describe('submitSolve', () => {
-  it('posts the key, the attempt, the time and the turns as plain text', async () => {
+  it('posts the key, the attempt, the time, the turns and its id as plain text', async () => {
     replyWithJson({ ok: true });
-    await expect(solve()).resolves.toEqual({ ok: true });
-    expect(fetchMock).toHaveBeenCalledWith(
-      'https://content.test/api/solve',
-      withLimit({
-        method: 'POST',
-        body: '{"key":"333","attempt":"tok-1","time":412,"moves":[["R",0],["U\'",412]]}',
-      }),
-    );
+    replyWithJson({ ok: true });
+    await expect(solve()).resolves.toBe('accepted');
+    await expect(submitSolve('333', 412, proof, 'id-1')).resolves.toBe('accepted');
+    const body = '{"key":"333","attempt":"tok-1","time":412,"moves":[["R",0],["U\'",412]]';
+    expect(fetchMock.mock.calls).toEqual([
+      ['https://content.test/api/solve', withLimit({ method: 'POST', body: `${body}}` })],
+      [
+        'https://content.test/api/solve',
+        withLimit({ method: 'POST', body: `${body},"id":"id-1"}` }),
+      ],
+    ]);
     expect(plainLog).not.toHaveBeenCalled();
   });
 
-  it('gives a refusal as the reply and logs its reason, raising nothing', async () => {
+  it('tells a refusal and logs its reason as a plain line, raising nothing', async () => {
     replyWithJson({ error: 'The attempt has been used already' }, 400);
-    await expect(solve()).resolves.toEqual({ error: 'The attempt has been used already' });
+    await expect(solve()).resolves.toBe('refused');
     expect(plainLog).toHaveBeenCalledWith('Solve not ranked:', 'The attempt has been used already');
     expect(errorLog).not.toHaveBeenCalled();
   });

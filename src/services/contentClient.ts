@@ -13,7 +13,6 @@ import type {
   SnakeShape,
   SolveProof,
   SubmitShapeReply,
-  SubmitSolveReply,
 } from './types';
 
 // Every content-server request goes through `exchange`, within the request time limit. For reads
@@ -58,16 +57,37 @@ export type Delivery = 'accepted' | 'refused' | 'failed';
 const isRefusal = (status: number) =>
   status >= 400 && status < 500 && status !== 408 && status !== 429;
 
-async function deliver(operation: string, path: () => string): Promise<Delivery> {
+/** The server's reason for a refusal: its `error` text, or the body as it came. */
+function reasonOf(text: string): string {
   try {
-    const { status, text } = await exchange(path);
+    const body: unknown = JSON.parse(text);
+    if (isRecord(body) && isText(body.error)) return body.error;
+  } catch {
+    // Not JSON: the body itself is the best account there is.
+  }
+  return text;
+}
+
+/**
+ * Sends a submission. A refusal is the server's word, not a fault of the app's: it is logged as a
+ * plain line with its reason, so a fault in a page still shows.
+ */
+async function deliver(
+  operation: string,
+  refusedAs: string,
+  path: () => string,
+  init?: RequestInit,
+): Promise<Delivery> {
+  try {
+    const { status, text } = await exchange(path, init);
     if (isRefusal(status)) {
-      console.error(`ContentClient ${operation} refused (${status}):`, text);
+      console.log(`${refusedAs}:`, reasonOf(text));
       return 'refused';
     }
     if (status < 200 || status > 299) throw new Error(`status ${status}`);
-    // A 200 whose body is not JSON is not the server's answer (a captive portal's page, say).
-    JSON.parse(text);
+    // Only the server's own answer counts: not a captive portal's page, say, whatever its status.
+    const body: unknown = JSON.parse(text);
+    if (!isRecord(body) || body.ok !== true) throw new Error('not the answer to a submission');
     reportReachable();
     return 'accepted';
   } catch (error) {
@@ -153,20 +173,6 @@ function submitShapeReply(body: unknown): SubmitShapeReply {
   return body as SubmitShapeReply;
 }
 
-function submitSolveReply(body: unknown): SubmitSolveReply {
-  if (
-    !isRecord(body) ||
-    !(body.ok === undefined || typeof body.ok === 'boolean') ||
-    !(body.error === undefined || isText(body.error))
-  ) {
-    throw new Error('not a solve reply');
-  }
-  return {
-    ...(body.ok !== undefined && { ok: body.ok }),
-    ...(body.error !== undefined && { error: body.error }),
-  };
-}
-
 // Outside text in a query is escaped, so an id holding "&" or "=" cannot add a key of its own;
 // the server's ids are plain, so their requests are the same byte for byte.
 const query = (values: Record<string, string | number>) =>
@@ -189,24 +195,21 @@ export function fetchPremiumPuzzles(): Promise<Puzzle[] | undefined> {
 export function addScore(key: string, score: number, id?: string): Promise<Delivery> {
   const values: Record<string, string | number> =
     id === undefined ? { key, score } : { key, score, id };
-  return deliver('addScore', () => `/addScore?${query(values)}`);
+  return deliver('addScore', 'Score not ranked', () => `/addScore?${query(values)}`);
 }
 
 /**
- * Submits a solve with the proof its page sent, for the server to replay before it ranks the time.
- * A refusal is a reply like any other; it is logged with its reason, so a fault in a page shows.
+ * Submits a solve with the proof its page sent, for the server to replay before it ranks the time;
+ * `id` does for it what it does for `addScore`.
  */
-export async function submitSolve(
+export function submitSolve(
   key: string,
   time: number,
   { attempt, moves }: SolveProof,
-): Promise<SubmitSolveReply | undefined> {
-  const reply = await request('submitSolve', '/solve', submitSolveReply, {
-    method: 'POST',
-    body: JSON.stringify({ key, attempt, time, moves }),
-  });
-  if (reply && reply.ok !== true) console.log('Solve not ranked:', reply.error ?? reply);
-  return reply;
+  id?: string,
+): Promise<Delivery> {
+  const body = JSON.stringify({ key, attempt, time, moves, ...(id !== undefined && { id }) });
+  return deliver('submitSolve', 'Solve not ranked', () => '/solve', { method: 'POST', body });
 }
 
 /** The global top times and the place of `score`; -1 asks for the top times alone. */

@@ -21,7 +21,7 @@ function isTurn(value: unknown): value is [string, number] {
 }
 
 /** The proof beside a time, when it has the form the server reads; any other is left behind. */
-function readProof(attempt: unknown, moves: unknown): SolveProof | undefined {
+export function readProof(attempt: unknown, moves: unknown): SolveProof | undefined {
   if (!isText(attempt) || attempt === '') return undefined;
   if (!Array.isArray(moves) || moves.length === 0 || moves.length > mostTurns) return undefined;
   if (!moves.every(isTurn)) return undefined;
