@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import type { Attempt, GalleryPage, Store, TakenAttempt } from './store.ts';
 import { isShape, type GalleryOrder, type SnakeShape } from './snakeShape.ts';
 import { makeOrderedScores, type OrderedScores } from './orderedScores.ts';
-import { makeSubmitOnce } from './sqliteSubmissions.ts';
+import { makeSubmissionLog } from './sqliteSubmissions.ts';
 
 /**
  * A place on a leaderboard is "how many stored times are below this one". SQLite counts a range by
@@ -87,7 +87,7 @@ export const openSqliteStore = ({ dbPath, pictureDir }: SqliteStoreOptions): Sto
     for (const score of scores) insertScore.run(puzzle, score);
   });
 
-  const submitOnce = makeSubmitOnce(db);
+  const submissions = makeSubmissionLog(db);
 
   const boards = new Map<string, OrderedScores>();
   const boardOf = (puzzle: string): OrderedScores => {
@@ -146,12 +146,13 @@ export const openSqliteStore = ({ dbPath, pictureDir }: SqliteStoreOptions): Sto
     },
     addScoresOnce: (submission, puzzle, scores) => {
       scores.forEach(assertStorable);
-      const { answer, isNew } = submitOnce(submission, () => {
+      const { answer, isNew } = submissions.once(submission, () => {
         insertScores(puzzle, scores);
       });
       if (isNew) addToBoard(puzzle, scores);
       return answer;
     },
+    submissionAnswer: (id) => submissions.answerOf(id),
     topScores: (puzzle, count) => boardOf(puzzle).first(count),
     rankOf: (puzzle, score) => boardOf(puzzle).place(score),
     saveShape: (shape, picture) => {

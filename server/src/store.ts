@@ -32,6 +32,8 @@ export type Store = {
    * repeat (which stores nothing).
    */
   addScoresOnce(submission: Submission, puzzle: string, scores: readonly number[]): string;
+  /** The answer stored for a submission id, if one is stored. */
+  submissionAnswer(id: string): string | undefined;
   /** The best `count` times of a puzzle, fastest first. */
   topScores(puzzle: string, count: number): number[];
   /** How many stored times of the puzzle are strictly below `score`, and whether `score` itself is stored. */

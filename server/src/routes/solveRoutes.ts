@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { Ajv } from 'ajv';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { App, AppContext } from '../appContext.ts';
 import { httpError } from '../errorReplies.ts';
 import { loadPuzzleReplay, type PuzzleReplay } from '../puzzleReplay.ts';
 import { rankedPuzzle } from '../rankedPuzzle.ts';
 import { makeScramblePool, NoScrambleError } from '../scramblePool.ts';
 import { largestTurnList } from '../solveLimits.ts';
+import { submissionId } from '../submissionId.ts';
 import { verifySolve } from '../verifySolve.ts';
 import { longestSolve, puzzleKey } from './contentRoutes.ts';
 
@@ -54,6 +55,7 @@ const Solve = Type.Object(
         description: `a list of 1 to ${String(largestTurnList)} turns`,
       },
     ),
+    id: Type.Optional(submissionId),
   },
   { title: 'The solve', description: 'a JSON object with key, attempt, time and moves' },
 );
@@ -66,7 +68,9 @@ const solveBodyLimit = largestTurnList * 32 + 1024;
 const strictAjv = new Ajv({ coerceTypes: false, verbose: true, allErrors: false });
 
 const attemptReply = { 200: Type.Object({ attempt: Type.String(), scramble: Type.String() }) };
-const solveReply = { 200: Type.Object({ ok: Type.Boolean() }) };
+const SolveAnswer = Type.Object({ ok: Type.Boolean() });
+type SolveAnswer = Static<typeof SolveAnswer>;
+const solveReply = { 200: SolveAnswer };
 
 /** How often attempts that can no longer be solved are dropped from the store. */
 const forgetEveryMs = 60 * 60 * 1000;
@@ -160,7 +164,11 @@ export const registerSolveRoutes = (app: App, { store, settings }: AppContext): 
       validatorCompiler: ({ schema }) => strictAjv.compile(schema),
     },
     async (request) => {
-      const { key, attempt: token, time, moves } = request.body;
+      const { key, attempt: token, time, moves, id } = request.body;
+      // A solve sent again (its first answer never reached the phone) is answered as the first time,
+      // before its attempt, spent by then, is looked at.
+      const first = id === undefined ? undefined : store.submissionAnswer(id);
+      if (first !== undefined) return JSON.parse(first) as SolveAnswer;
       // Taken first: whatever is wrong with the rest, the attempt is spent.
       const taken = store.takeAttempt(token);
       if (taken.outcome === 'unknown')
@@ -179,8 +187,13 @@ export const registerSolveRoutes = (app: App, { store, settings }: AppContext): 
         replay: await replayOf(entry.page),
       });
       if (!verdict.ok) throw httpError(400, verdict.reason);
-      store.addScores(entry.id, [time]);
-      return { ok: true };
+      const answer: SolveAnswer = { ok: true };
+      if (id === undefined) {
+        store.addScores(entry.id, [time]);
+        return answer;
+      }
+      const submission = { id, answer: JSON.stringify(answer) };
+      return JSON.parse(store.addScoresOnce(submission, entry.id, [time])) as SolveAnswer;
     },
   );
 };
