@@ -73,6 +73,33 @@ describe('the outbox', () => {
     await expect(stored()).resolves.toEqual([]);
   });
 
+  it('tries again by itself, 1, 2, 4 ... s after each failure, until stopped', async () => {
+    jest.useFakeTimers();
+    try {
+      const remote = server('failed', 'failed', 'failed', 'accepted');
+      const outbox = makeOutbox(remote.send);
+      const stop = outbox.start();
+      await outbox.submit('333', 1000);
+      expect(remote.send).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(999);
+      expect(remote.send).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(remote.send).toHaveBeenCalledTimes(2);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(remote.send).toHaveBeenCalledTimes(3);
+      await jest.advanceTimersByTimeAsync(4000);
+      expect(remote.send).toHaveBeenCalledTimes(4);
+      await expect(stored()).resolves.toEqual([]);
+
+      await outbox.submit('333', 2000);
+      stop();
+      await jest.advanceTimersByTimeAsync(120_000);
+      expect(remote.send).toHaveBeenCalledTimes(5);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('sends solves made offline in the order they were made, each with its own id', async () => {
     const remote = server('failed', 'failed');
     const outbox = makeOutbox(remote.send);

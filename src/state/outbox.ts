@@ -3,6 +3,7 @@ import { isRecord, isSolveTime, isText } from '../services/guards';
 import { onReachable } from '../services/reachability';
 import { readProof } from '../services/readSolveMessage';
 import type { SolveProof } from '../services/types';
+import { makeBackoff } from '../utils/backoff';
 import { getValueFor } from './storage';
 import { uuidv4 } from './uuidv4';
 import { writeInOrder } from './writeInOrder';
@@ -54,10 +55,11 @@ function readEntries(text: string | null): OutboxEntry[] {
 
 /**
  * The submissions that have not reached the server yet, kept in storage so that none is lost to a
- * missing network or a restart. Each is stored before it is first sent, and sent again (start,
- * foreground, online, another request that succeeded) until the server has answered it, oldest
- * first, one at a time. A refusal is final: the entry is dropped. A failure keeps it, and the ones
- * after it wait, so they reach the server in the order they were made.
+ * missing network or a restart. Each is stored before it is first sent, and sent again until the
+ * server has answered it, oldest first, one at a time: at start, whenever the server may be back
+ * (foreground, online, another request that succeeded), and, once started, 1, 2, 4 ... 30 s after a
+ * failure, since a phone may learn of none of those. A refusal is final: the entry is dropped. A
+ * failure keeps it, and the ones after it wait, so they reach the server in the order they were made.
  */
 export function makeOutbox(send: Send = sendToServer) {
   let entries: OutboxEntry[] = [];
@@ -65,6 +67,9 @@ export function makeOutbox(send: Send = sendToServer) {
   // stored by an earlier run survive for a run that can read them.
   let loaded: Promise<boolean> | undefined;
   let isSending = false;
+  let isStarted = false;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const backoff = makeBackoff();
 
   const load = () =>
     (loaded ??= getValueFor(outboxKey).then(
@@ -87,10 +92,15 @@ export function makeOutbox(send: Send = sendToServer) {
     await load();
     if (isSending) return;
     isSending = true;
+    clearTimeout(retry);
     try {
       for (let head = entries[0]; head; head = entries[0]) {
         const delivery = await send(head);
-        if (delivery === 'failed') return;
+        if (delivery === 'failed') {
+          if (isStarted) retry = setTimeout(() => void sendWaiting(), backoff.next());
+          return;
+        }
+        backoff.reset();
         const sent = head;
         entries = entries.filter((entry) => entry !== sent);
         await store();
@@ -115,10 +125,16 @@ export function makeOutbox(send: Send = sendToServer) {
     await sendWaiting();
   }
 
-  /** Sends what an earlier run left, and from then on whenever the server may be back. */
+  /** Sends what an earlier run left, and from then on until stopped, as told above. */
   function start(): () => void {
+    isStarted = true;
     void sendWaiting();
-    return onReachable(() => void sendWaiting());
+    const stopListening = onReachable(() => void sendWaiting());
+    return () => {
+      isStarted = false;
+      clearTimeout(retry);
+      stopListening();
+    };
   }
 
   return { submit, sendWaiting, start };

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { onReachable } from '../services/reachability';
-
-const firstWaitMs = 1000;
-const longestWaitMs = 30_000;
+import { makeBackoff } from './backoff';
 
 type Pending = { retry: () => void; timer: ReturnType<typeof setTimeout> };
 
@@ -41,7 +39,7 @@ export function useRetriedRequest() {
       const id = ++latest.current;
       clearTimeout(pending.current?.timer);
       pending.current = undefined;
-      let waitMs = firstWaitMs;
+      const backoff = makeBackoff();
       const attempt = () => {
         pending.current = undefined;
         // Callers hand in reads that never reject; should one, it is logged, not left unhandled.
@@ -53,8 +51,7 @@ export function useRetriedRequest() {
               return;
             }
             onFailure?.();
-            pending.current = { retry: attempt, timer: setTimeout(attempt, waitMs) };
-            waitMs = Math.min(2 * waitMs, longestWaitMs);
+            pending.current = { retry: attempt, timer: setTimeout(attempt, backoff.next()) };
           })
           .catch((error: unknown) => {
             console.error(error);
