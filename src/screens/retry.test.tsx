@@ -65,7 +65,7 @@ const cases: Case[] = [
     route: '/snake/gallery',
     read: jest.mocked(fetchGallery),
     answer: { shapes: [shape], complete: true },
-    shows: `Shape ${shape.s}`,
+    shows: 'Open shape 1 on the snake',
   },
   {
     screen: 'the apps list',

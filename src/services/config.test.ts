@@ -3,11 +3,17 @@ import Constants from 'expo-constants';
 import { appConfigDefaults } from '../../app.config';
 import { appConfig, checkAppConfig } from './config';
 
+/** The settings as the app uses them: as given, the time limit read as a number. */
+const checked = (settings: typeof appConfigDefaults) => ({
+  ...settings,
+  requestTimeLimitMs: Number(settings.requestTimeLimitMs),
+});
+
 describe('checkAppConfig', () => {
   it('accepts the local defaults, which the app starts with when nothing is set', () => {
-    const checked = { ...appConfigDefaults, requestTimeLimitMs: 15000 };
-    expect(checkAppConfig(appConfigDefaults)).toEqual(checked);
-    expect(appConfig).toEqual(checked);
+    expect(checkAppConfig(appConfigDefaults)).toEqual(checked(appConfigDefaults));
+    expect(appConfig).toEqual(checked(appConfigDefaults));
+    expect(appConfig.requestTimeLimitMs).toBe(15000);
   });
 
   it.each([
@@ -49,7 +55,7 @@ describe('the build profile', () => {
   it.each(['development', 'preview'] as const)(
     '%s builds take a LAN server over http',
     (variant) => {
-      expect(checkAppConfig(onLan, variant)).toEqual(onLan);
+      expect(checkAppConfig(onLan, variant)).toEqual(checked(onLan));
     },
   );
 
@@ -69,8 +75,8 @@ describe('the build profile', () => {
       promoteApiBase: 'http://127.0.0.1:8787/promote',
       assetBase: 'http://[::1]:8787/assets',
     };
-    expect(checkAppConfig(local, 'production')).toEqual(local);
-    expect(checkAppConfig(appConfigDefaults, 'production')).toEqual(appConfigDefaults);
+    expect(checkAppConfig(local, 'production')).toEqual(checked(local));
+    expect(checkAppConfig(appConfigDefaults, 'production')).toEqual(checked(appConfigDefaults));
   });
 
   it("stops the app's start when the manifest says production and an address is plain http", () => {
