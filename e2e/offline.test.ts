@@ -15,8 +15,8 @@ import {
   visible,
 } from './harness.ts';
 
-// A puzzle that no other browser test plays, so its board holds only this test's times.
-const puzzle = { id: 'MasterCube444', tile: 'Master Cube 4x4x4' };
+// A puzzle whose board no other browser test fills, so few times stand ahead of this test's.
+const puzzle = { id: 'Pyraminx', tile: 'Pyraminx 3x3' };
 const firstTile = 'Pocket Cube 2x2x2';
 
 const newPage = setUpBrowser();
@@ -88,7 +88,7 @@ describe('without the server', () => {
 
   it('brings a solve made while the server is down to the leaderboard once it is back', async () => {
     const time = 77_777;
-    assert.deepEqual(await topScores(), [], `${puzzle.id} must start without times`);
+    assert.ok(!(await topScores()).includes(time), `${puzzle.id} must not hold ${time} yet`);
     const page = await newPage();
     try {
       await page.goto(appUrl());
@@ -115,7 +115,7 @@ describe('without the server', () => {
         (entries) => entries.length === 0,
         10_000,
       );
-      assert.deepEqual(top, [time], 'the solve is on the board once');
+      assert.equal(top.filter((listed) => listed === time).length, 1, 'on the board once');
     } finally {
       await startServer();
       await page.close();
