@@ -15,6 +15,7 @@ export const appSettings = {
   websiteUrl: { variable: 'EXPO_PUBLIC_WEBSITE_URL', path: '/site' },
   storeListingUrl: { variable: 'EXPO_PUBLIC_STORE_LISTING_URL', path: '/site/store' },
   supportEmail: { variable: 'EXPO_PUBLIC_SUPPORT_EMAIL', value: 'support@gyrello.example' },
+  requestTimeLimitMs: { variable: 'EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS', value: '15000' },
 } satisfies Record<string, AppSetting>;
 
 type AppSettingName = keyof typeof appSettings;

@@ -2,6 +2,7 @@
 //   appUrl()      the app's web build, served from its own origin
 //   serverUrl()   the companion server (fresh database) that the build talks to; it ranks bare times
 //   verifiedServerUrl()  a second one (fresh database) that ranks only solves it has replayed
+//   stopServer(), startServer()  stop the first one and start it again (same port, same database)
 //   setUpBrowser() the system Chromium for one test file; gives back its `newPage()`
 //   visible(l)    the first match on the screen in view (screens below stay in the page, hidden)
 //   openPuzzleFrame(page, tile)  from the catalogue through "Play" to the loaded puzzle page's frame
@@ -22,6 +23,16 @@ function setting(name: string): string {
 export const appUrl = (): string => setting('E2E_APP_URL');
 export const serverUrl = (): string => setting('E2E_SERVER_URL');
 export const verifiedServerUrl = (): string => setting('E2E_VERIFIED_SERVER_URL');
+
+async function controlServer(action: 'stop' | 'start'): Promise<void> {
+  const reply = await fetch(`${setting('E2E_CONTROL_URL')}/server/${action}`, { method: 'POST' });
+  assert.equal(reply.status, 204, `the server did not ${action}: ${await reply.text()}`);
+}
+
+/** Stops the server the app talks to; resolves once it is gone. A test that calls it starts it again. */
+export const stopServer = (): Promise<void> => controlServer('stop');
+/** Starts that server again on its port and database; resolves once it answers. */
+export const startServer = (): Promise<void> => controlServer('start');
 
 /**
  * Opens the system Chromium once for the calling test file and closes it after the file's tests;

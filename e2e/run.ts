@@ -29,11 +29,26 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Ends a child and waits until it is gone, so that its port and its database are free again. */
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => {
+      done();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
 async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   for (let attempt = 0; attempt < 300; attempt++) {
     if (child.exitCode !== null) throw new Error(`the companion server exited (${child.exitCode})`);
     try {
-      if ((await fetch(url)).ok) return;
+      const reply = await fetch(url);
+      // Read to its end: a reply left half-read keeps its connection busy, and the server, when a
+      // test stops it, waits for that connection before it exits.
+      await reply.arrayBuffer();
+      if (reply.ok) return;
     } catch {
       // not listening yet
     }
@@ -79,6 +94,35 @@ function serveExport(dir: string, port: number): Promise<Server> {
   });
 }
 
+type ServerControl = { stop: () => Promise<void>; start: () => Promise<void> };
+
+/**
+ * Lets the tests stop the server the app is built against and start it again: POST /server/stop
+ * and POST /server/start, each answered once it is done. Listens on the loopback address only.
+ */
+function serveControl(control: ServerControl, port: number): Promise<Server> {
+  const actions: Record<string, (() => Promise<void>) | undefined> = {
+    '/server/stop': control.stop,
+    '/server/start': control.start,
+  };
+  const server = createServer((request, response) => {
+    const action = request.method === 'POST' ? actions[request.url ?? ''] : undefined;
+    if (!action) {
+      response.writeHead(404).end();
+      return;
+    }
+    action().then(
+      () => response.writeHead(204).end(),
+      (error: unknown) => response.writeHead(500).end(String(error)),
+    );
+  });
+  return new Promise((done) => {
+    server.listen(port, '127.0.0.1', () => {
+      done(server);
+    });
+  });
+}
+
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
   const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
@@ -99,6 +143,7 @@ async function main(): Promise<number> {
   const work = mkdtempSync(join(tmpdir(), 'gyrello-e2e-'));
   const children: ChildProcess[] = [];
   let site: Server | undefined;
+  let controlSite: Server | undefined;
   try {
     run(process.execPath, ['--import', 'tsx', 'server/scripts/buildPages.ts'], process.env);
     // Known before the servers start: they let only the app's origin frame their pages.
@@ -106,35 +151,49 @@ async function main(): Promise<number> {
     const startServer = async (name: string, rankedSolves: 'open' | 'verified') => {
       const port = await freePort();
       const url = `http://localhost:${port}`;
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-        cwd: root,
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          PUBLIC_URL: url,
-          DB_PATH: join(work, name, 'gyrello.db'),
-          RANKED_SOLVES: rankedSolves,
-          FRAME_ORIGINS: `http://localhost:${appPort}`,
-          // Every request of these tests comes from this one machine: each puzzle page opened asks
-          // for an attempt, and one test seeds the gallery with a thousand shapes and scrolls
-          // through all of it.
-          ATTEMPTS_PER_MINUTE: '1000',
-          ADD_SCORE_PER_MINUTE: '1000',
-          SUBMIT_SHAPE_PER_HOUR: '5000',
-          GALLERY_PER_MINUTE: '1000',
-          MAX_CONNECTIONS_PER_CLIENT: '256',
+      const launch = async () => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+          cwd: root,
+          env: {
+            ...process.env,
+            PORT: String(port),
+            HOST: '127.0.0.1',
+            PUBLIC_URL: url,
+            DB_PATH: join(work, name, 'gyrello.db'),
+            RANKED_SOLVES: rankedSolves,
+            FRAME_ORIGINS: `http://localhost:${appPort}`,
+            // Every request of these tests comes from this one machine: each puzzle page opened asks
+            // for an attempt, and one test seeds the gallery with a thousand shapes and scrolls
+            // through all of it.
+            ATTEMPTS_PER_MINUTE: '1000',
+            ADD_SCORE_PER_MINUTE: '1000',
+            SUBMIT_SHAPE_PER_HOUR: '5000',
+            GALLERY_PER_MINUTE: '1000',
+            MAX_CONNECTIONS_PER_CLIENT: '256',
+          },
+          stdio: ['ignore', 'inherit', 'inherit'],
+        });
+        children.push(child);
+        await waitForServer(`${url}/api/puzzles`, child);
+        return child;
+      };
+      let child = await launch();
+      // Stopped and started again on the same port and database by the tests of an unreachable server.
+      const control = {
+        stop: () => stopChild(child),
+        start: async () => {
+          if (child.exitCode === null && child.signalCode === null) return;
+          child = await launch();
         },
-        stdio: ['ignore', 'inherit', 'inherit'],
-      });
-      children.push(child);
-      await waitForServer(`${url}/api/puzzles`, child);
-      return url;
+      };
+      return { url, control };
     };
     // The app is built against the open server: most tests fill boards with bare times. The
     // verified one, the servers' default, serves the tests of ranking only replayed solves.
-    const server = await startServer('open', 'open');
-    const verifiedServer = await startServer('verified', 'verified');
+    const { url: server, control } = await startServer('open', 'open');
+    const { url: verifiedServer } = await startServer('verified', 'verified');
+    const controlPort = await freePort();
+    controlSite = await serveControl(control, controlPort);
 
     const web = join(work, 'web');
     // --clear: Metro's cache would otherwise hand back a bundle built with other addresses.
@@ -165,6 +224,7 @@ async function main(): Promise<number> {
           E2E_APP_URL: `http://localhost:${appPort}`,
           E2E_SERVER_URL: server,
           E2E_VERIFIED_SERVER_URL: verifiedServer,
+          E2E_CONTROL_URL: `http://127.0.0.1:${controlPort}`,
           CHROMIUM_PATH: chromiumPath,
         },
       },
@@ -176,6 +236,7 @@ async function main(): Promise<number> {
     });
   } finally {
     site?.close();
+    controlSite?.close();
     for (const child of children) child.kill('SIGTERM');
     rmSync(work, { recursive: true, force: true });
   }

@@ -31,7 +31,7 @@ const solveTime = (): number => {
   const normal =
     Math.sqrt(-2 * Math.log(1 - Math.random())) * Math.cos(2 * Math.PI * Math.random());
   return Math.min(
-    99_999_999,
+    86_399_999,
     Math.max(1000, Math.round(Math.exp(Math.log(60_000) + 0.5 * normal))),
   );
 };

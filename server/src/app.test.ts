@@ -28,6 +28,9 @@ const badRequests: { url: string; method?: 'GET' | 'POST'; payload?: string; err
   { url: '/api/addScore?key=ClassicCube333&score=0x10', error: /score must be/ },
   { url: '/api/addScore?key=ClassicCube333&score=%2012', error: /score must be/ },
   { url: '/api/addScore?key=ClassicCube333&score=100000000', error: /score must be/ },
+  { url: '/api/addScore?key=ClassicCube333&score=86400000', error: /score must be/ },
+  { url: '/api/addScore?key=ClassicCube333&score=1000&id=a%20b', error: /id must be/ },
+  { url: '/api/addScore?key=ClassicCube333&score=1000&id=a&id=b', error: /id must be/ },
   { url: '/api/addScore?key=ClassicCube333&score=99999999999999999999999', error: /score must be/ },
   { url: '/api/addScore?key=ClassicCube333&score=1000&score=2000', error: /score must be/ },
   { url: '/api/addScore?key=NoSuchPuzzle&score=1000', error: /no puzzle/ },
@@ -40,6 +43,7 @@ const badRequests: { url: string; method?: 'GET' | 'POST'; payload?: string; err
   { url: '/api/topScores?key=ClassicCube333&score=-2', error: /score must be/ },
   { url: '/api/topScores?key=ClassicCube333&score=1.5', error: /score must be/ },
   { url: '/api/topScores?key=ClassicCube333&score=true', error: /score must be/ },
+  { url: '/api/topScores?key=ClassicCube333&score=86400000', error: /score must be/ },
   { url: '/api/topScores?key=NoSuchPuzzle&score=-1', error: /no puzzle/ },
   // gallery
   { url: '/api/snake/gallery', error: /is missing/ },

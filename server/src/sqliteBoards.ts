@@ -18,7 +18,10 @@ type Board = {
 };
 
 export type SqliteBoards = {
-  add(puzzle: string, scores: readonly number[]): void;
+  /** Writes times to the file, inside the caller's transaction when there is one. */
+  write(puzzle: string, scores: readonly number[]): void;
+  /** Takes times into memory once their transaction has committed. */
+  remember(puzzle: string, scores: readonly number[]): void;
   top(puzzle: string, count: number): Promise<number[]>;
   place(puzzle: string, score: number): Promise<{ below: number; stored: boolean }>;
 };
@@ -95,10 +98,10 @@ export const makeSqliteBoards = (
   };
 
   return {
-    add: (puzzle, scores) => {
-      insertScores(puzzle, scores);
-      // After the commit, so memory never holds a time the file lacks. A time at or above the cursor
-      // of a board still loading is left for the load to read.
+    write: insertScores,
+    remember: (puzzle, scores) => {
+      // Only after the commit, so memory never holds a time the file lacks. A time at or above the
+      // cursor of a board still loading is left for the load to read.
       const board = boardOf(puzzle);
       for (const score of scores) if (!board.job || score < board.cursor) board.scores.add(score);
     },

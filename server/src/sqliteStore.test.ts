@@ -235,6 +235,32 @@ describe('the gallery read in the background', () => {
   });
 });
 
+describe('submissions', () => {
+  it('keeps the times of an id once, with the first answer, over a restart', async () => {
+    const { store, dbPath, pictureDir } = openStore();
+    assert.equal(store.addScoresOnce({ id: 'a', answer: '{"n":1}' }, 'cube', [300]), '{"n":1}');
+    assert.equal(store.addScoresOnce({ id: 'a', answer: '{"n":2}' }, 'cube', [300]), '{"n":1}');
+    assert.equal(
+      store.addScoresOnce({ id: 'b', answer: '{"n":3}' }, 'cube', [100, 200]),
+      '{"n":3}',
+    );
+    assert.deepEqual(await store.topScores('cube', 10), [100, 200, 300]);
+    store.close();
+    const again = openSqliteStore({ dbPath, pictureDir });
+    assert.equal(again.addScoresOnce({ id: 'a', answer: '{"n":4}' }, 'cube', [300]), '{"n":1}');
+    assert.deepEqual(await again.topScores('cube', 10), [100, 200, 300]);
+    again.close();
+  });
+
+  it('stores neither the id nor the times of a submission that fails', async () => {
+    const { store } = openStore();
+    assert.throws(() => store.addScoresOnce({ id: 'a', answer: '1' }, 'cube', [5, -1]), RangeError);
+    assert.equal(store.addScoresOnce({ id: 'a', answer: '2' }, 'cube', [5]), '2');
+    assert.deepEqual(await store.topScores('cube', 10), [5]);
+    store.close();
+  });
+});
+
 describe('shapes', () => {
   it('orders the gallery by newest, and by submissions then newest', async () => {
     const { store } = openStore();

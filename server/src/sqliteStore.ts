@@ -15,6 +15,7 @@ import { isShape } from './snakeShape.ts';
 import { makeLoadQueue } from './loadQueue.ts';
 import { makeSqliteBoards } from './sqliteBoards.ts';
 import { makeSqliteGallery } from './sqliteGallery.ts';
+import { makeSubmissionLog } from './sqliteSubmissions.ts';
 
 /**
  * A place on a leaderboard is "how many stored times are below this one". SQLite counts a range by
@@ -162,6 +163,7 @@ export const openSqliteStore = ({
   const queue = makeLoadQueue();
   const boards = makeSqliteBoards(db, queue, onBoardLoaded);
   const gallery = makeSqliteGallery(db, queue);
+  const submissions = makeSubmissionLog(db);
 
   const insertAttempt = db.prepare<[Attempt]>(
     'INSERT INTO attempts (token, puzzle, scramble, issued_at) VALUES (@token, @puzzle, @scramble, @issuedAt)',
@@ -184,8 +186,18 @@ export const openSqliteStore = ({
   return {
     addScores: (puzzle, scores) => {
       scores.forEach(assertStorable);
-      boards.add(puzzle, scores);
+      boards.write(puzzle, scores);
+      boards.remember(puzzle, scores);
     },
+    addScoresOnce: (submission, puzzle, scores) => {
+      scores.forEach(assertStorable);
+      const { answer, isNew } = submissions.once(submission, () => {
+        boards.write(puzzle, scores);
+      });
+      if (isNew) boards.remember(puzzle, scores);
+      return answer;
+    },
+    submissionAnswer: (id) => submissions.answerOf(id),
     topScores: (puzzle, count) => boards.top(puzzle, count),
     rankOf: (puzzle, score) => boards.place(puzzle, score),
     saveShape: (shape, picture, counted = true) => {

@@ -16,6 +16,9 @@ export type Attempt = {
 export type TakenAttempt =
   { outcome: 'taken'; attempt: Attempt } | { outcome: 'used' } | { outcome: 'unknown' };
 
+/** A submission the phone may deliver more than once: the id it made, and the answer (JSON text) to give it. */
+export type Submission = { id: string; answer: string };
+
 /**
  * Everything the server keeps. Routes talk only to this, so another database can stand in for SQLite
  * without touching them. Reads that may wait for data still loading return promises.
@@ -23,6 +26,14 @@ export type TakenAttempt =
 export type Store = {
   /** Adds solve times of one puzzle; all of them or none are kept. */
   addScores(puzzle: string, scores: readonly number[]): void;
+  /**
+   * Adds the times of a submission unless its id is stored already, keeping the id and its answer in
+   * the same transaction. Gives the answer stored for the id: this one when new, the first one for a
+   * repeat (which stores nothing).
+   */
+  addScoresOnce(submission: Submission, puzzle: string, scores: readonly number[]): string;
+  /** The answer stored for a submission id, if one is stored. */
+  submissionAnswer(id: string): string | undefined;
   /** The best `count` times of a puzzle, fastest first. */
   topScores(puzzle: string, count: number): Promise<number[]>;
   /** How many stored times of the puzzle are strictly below `score`, and whether `score` itself is stored. */

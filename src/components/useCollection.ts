@@ -1,39 +1,71 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchPremiumPuzzles, fetchPuzzles } from '../services/contentClient';
 import type { Collection, Puzzle } from '../services/types';
-import { useLatestRequest } from '../utils/useLatestRequest';
+import { keepCatalogue, readKeptCatalogue } from '../state/keptCatalogue';
+import { useRetriedRequest } from '../utils/useRetriedRequest';
 
 /**
- * The catalogue list of the selected collection, Basic first. The spinner (`isLoading`) shows from the
- * first frame and after every switch until the reply to the newest request is in; a reply for a
- * collection no longer selected is dropped, and a failed one leaves the list as it was.
+ * The catalogue list of the selected collection, Basic first. The list last fetched for a collection
+ * (kept in storage) shows at once while the fresh one loads, and the fresh one replaces it. Otherwise
+ * the spinner (`isLoading`) shows from the first frame and after every switch until a reply is in. A
+ * failed fetch is tried again while the screen is shown: the spinner stays while there is nothing to
+ * show, and a list already shown stays as it is. A reply for a collection no longer selected is
+ * dropped.
  */
 export function useCollection() {
   const [collection, setCollection] = useState<Collection>('basic');
-  const [puzzles, setPuzzles] = useState<Puzzle[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const request = useLatestRequest();
+  // Undefined until a list, fetched or kept, has been shown.
+  const [puzzles, setPuzzles] = useState<Puzzle[]>();
+  const [isFetching, setIsFetching] = useState(true);
+  // The newest selection, so that a kept list read late lands neither on another collection, nor
+  // over the fresh one, nor after the screen is gone.
+  const selection = useRef<{ answered: boolean }>(undefined);
+  const request = useRetriedRequest();
 
   const load = useCallback(
     (shown: Collection) => {
-      request(shown === 'basic' ? fetchPuzzles() : fetchPremiumPuzzles(), (list) => {
-        if (list) setPuzzles(list);
-        setIsLoading(false);
+      const current = { answered: false };
+      selection.current = current;
+      void readKeptCatalogue(shown).then((kept) => {
+        if (kept && selection.current === current && !current.answered) {
+          setPuzzles(kept);
+          setIsFetching(false);
+        }
       });
+      request(
+        shown === 'basic' ? fetchPuzzles : fetchPremiumPuzzles,
+        (list) => {
+          current.answered = true;
+          keepCatalogue(shown, list);
+          setPuzzles(list);
+          setIsFetching(false);
+        },
+        () => {
+          setIsFetching(false);
+        },
+      );
     },
     [request],
   );
 
   useEffect(() => {
     load('basic');
+    return () => {
+      selection.current = undefined;
+    };
   }, [load]);
 
   const select = (next: Collection) => {
     setCollection(next);
-    setIsLoading(true);
+    setIsFetching(true);
     load(next);
   };
 
-  return { collection, select, puzzles, isLoading };
+  return {
+    collection,
+    select,
+    puzzles: puzzles ?? [],
+    isLoading: isFetching || puzzles === undefined,
+  };
 }

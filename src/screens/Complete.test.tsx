@@ -1,10 +1,13 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 import { AccessibilityInfo } from 'react-native';
 
-import { addScore, getRank, submitSolve } from '../services/contentClient';
+import { addScore, getRank, submitSolve, type Delivery } from '../services/contentClient';
+import { reportReachable } from '../services/reachability';
 import type { SolveProof } from '../services/types';
+import { outbox } from '../state/outbox';
 import type { ScoreboardEntry } from '../state/userSlice';
 import { makePuzzle } from '../testing/makePuzzle';
 import { renderScreen } from '../testing/renderScreen';
@@ -40,8 +43,8 @@ async function renderComplete(entry: ScoreboardEntry, withProof?: SolveProof) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(addScore).mockResolvedValue({ ok: true });
-  jest.mocked(submitSolve).mockResolvedValue({ ok: true });
+  jest.mocked(addScore).mockResolvedValue('accepted');
+  jest.mocked(submitSolve).mockResolvedValue('accepted');
   jest.mocked(getRank).mockResolvedValue(undefined);
 });
 
@@ -133,7 +136,7 @@ describe('Complete', () => {
       undefined,
       () => {
         expect(addScore).toHaveBeenCalledTimes(1);
-        expect(addScore).toHaveBeenCalledWith('ClassicCube333', 70000);
+        expect(addScore).toHaveBeenCalledWith('ClassicCube333', 70000, expect.any(String));
         expect(submitSolve).not.toHaveBeenCalled();
       },
     ],
@@ -142,7 +145,12 @@ describe('Complete', () => {
       proof,
       () => {
         expect(submitSolve).toHaveBeenCalledTimes(1);
-        expect(submitSolve).toHaveBeenCalledWith('ClassicCube333', 70000, proof);
+        expect(submitSolve).toHaveBeenCalledWith(
+          'ClassicCube333',
+          70000,
+          proof,
+          expect.any(String),
+        );
         expect(addScore).not.toHaveBeenCalled();
       },
     ],
@@ -163,7 +171,7 @@ describe('Complete', () => {
   });
 
   it('shows the same when the server refuses the solve, and sends no bare time instead', async () => {
-    let refuse: (reply: { error: string }) => void = () => undefined;
+    let refuse: (delivery: Delivery) => void = () => undefined;
     jest.mocked(submitSolve).mockReturnValue(
       new Promise((resolve) => {
         refuse = resolve;
@@ -178,13 +186,54 @@ describe('Complete', () => {
     });
     expect(shown()).toBeTruthy();
     await act(async () => {
-      refuse({ error: 'The attempt has been used already' });
+      refuse('refused');
       await Promise.resolve();
     });
     expect(shown()).toBeTruthy();
     expect(addScore).not.toHaveBeenCalled();
     expect(submitSolve).toHaveBeenCalledTimes(1);
+    // Refused for good: nothing waits to be sent again.
+    await waitFor(async () => {
+      expect(JSON.parse((await AsyncStorage.getItem('Outbox')) ?? '[]')).toEqual([]);
+    });
   });
+
+  it.each([
+    {
+      name: 'a bare time',
+      sent: undefined,
+      send: jest.mocked(addScore),
+      waiting: { kind: 'score', key: 'ClassicCube333', score: 83456 },
+    },
+    {
+      name: 'a proven solve',
+      sent: proof,
+      send: jest.mocked(submitSolve),
+      waiting: { kind: 'solve', key: 'ClassicCube333', time: 83456, proof },
+    },
+  ])(
+    'keeps $name the server did not get, and sends it once the server is back',
+    async ({ sent, send, waiting }) => {
+      send.mockResolvedValueOnce('failed');
+      const stop = outbox.start();
+      await renderComplete({ best: 83456, scores: [83456], solves: 1, worst: 83456 }, sent);
+      await waitFor(async () => {
+        expect(JSON.parse((await AsyncStorage.getItem('Outbox')) ?? '[]')).toEqual([
+          { ...waiting, id: expect.any(String) },
+        ]);
+      });
+      act(() => {
+        reportReachable();
+      });
+      await waitFor(async () => {
+        expect(JSON.parse((await AsyncStorage.getItem('Outbox')) ?? '[]')).toEqual([]);
+      });
+      stop();
+      const [first, again] = send.mock.calls;
+      expect(again).toEqual(first);
+      expect(send).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('asks for a store review on its first show', async () => {
     await renderComplete({ best: 83456, scores: [83456], solves: 1, worst: 83456 });

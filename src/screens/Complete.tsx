@@ -11,7 +11,7 @@ import { Header } from '../components/Header';
 import { LiveRegion } from '../components/LiveRegion';
 import { StatRow } from '../components/StatRow';
 import { blueGradient } from '../components/theme';
-import { addScore, submitSolve } from '../services/contentClient';
+import { outbox } from '../state/outbox';
 import type { ScreenProps } from '../state/routes';
 import { getAverage } from '../utils/getAverage';
 import { msToHumanTime } from '../utils/msToHumanTime';
@@ -28,11 +28,9 @@ export function Complete({ navigation, route }: ScreenProps<'/complete'>) {
 
   useEffect(() => {
     // Once per screen instance: coming back here from the leaderboard does not send it again. A
-    // proven solve goes to be replayed; the bare time serves a server that still ranks those. Either
-    // way the reply changes nothing here: the time is in the local Scoreboard already.
-    if (time <= 0) return;
-    if (proof) void submitSolve(puzzle.id, time, proof);
-    else void addScore(puzzle.id, time);
+    // proven solve goes to be replayed; the bare time serves a server that still ranks those. The
+    // outbox keeps either until the server has it; nothing here waits for it.
+    if (time > 0) void outbox.submit(puzzle.id, time, proof);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

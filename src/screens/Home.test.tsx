@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { fetchPremiumPuzzles, fetchPuzzles } from '../services/contentClient';
@@ -60,7 +61,7 @@ describe('Home', () => {
   });
 
   it('keeps the Basic tiles at the Signature size when the Signature fetch fails', async () => {
-    jest.mocked(fetchPremiumPuzzles).mockResolvedValueOnce(undefined);
+    jest.mocked(fetchPremiumPuzzles).mockResolvedValue(undefined);
     renderScreen('/home');
     await screen.findByText('Cube 3x3');
     fireEvent.press(screen.getByLabelText('Signature'));
@@ -152,5 +153,61 @@ describe('Home', () => {
       'game-controller-outline',
       'settings-outline',
     ]);
+  });
+
+  describe('the kept catalogue', () => {
+    const kept = [makePuzzle({ id: 'old', name: 'Old', size: '2x2' })];
+
+    it('shows the list kept from the last run at once, then the fresh one, which it keeps', async () => {
+      await AsyncStorage.setItem('Catalogue-basic', JSON.stringify(kept));
+      const fresh = deferred<Puzzle[] | undefined>();
+      jest.mocked(fetchPuzzles).mockReturnValueOnce(fresh.promise);
+      renderScreen('/home');
+      await screen.findByText('Old 2x2');
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      await fresh.release(basic);
+      expect(screen.getByText('Cube 3x3')).toBeTruthy();
+      expect(screen.queryByText('Old 2x2')).toBeNull();
+      await waitFor(async () => {
+        expect(JSON.parse((await AsyncStorage.getItem('Catalogue-basic')) ?? '[]')).toEqual(basic);
+      });
+    });
+
+    it('keeps showing the kept list while the server cannot be reached', async () => {
+      await AsyncStorage.setItem('Catalogue-signature', JSON.stringify(kept));
+      jest.mocked(fetchPremiumPuzzles).mockResolvedValue(undefined);
+      renderScreen('/home');
+      await screen.findByText('Cube 3x3');
+      fireEvent.press(screen.getByLabelText('Signature'));
+      await screen.findByText('Old 2x2');
+      expect(screen.queryByText('Cube 3x3')).toBeNull();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+    });
+
+    it('does not put a kept list read late over the fresh one', async () => {
+      await AsyncStorage.setItem('Catalogue-basic', JSON.stringify(kept));
+      const read = deferred<string | null>();
+      jest.mocked(AsyncStorage.getItem).mockReturnValueOnce(read.promise);
+      renderScreen('/home');
+      await screen.findByText('Cube 3x3');
+      await read.release(JSON.stringify(kept));
+      expect(screen.getByText('Cube 3x3')).toBeTruthy();
+      expect(screen.queryByText('Old 2x2')).toBeNull();
+    });
+
+    it.each([
+      ['not JSON', '[{'],
+      ['not a list', '{"id":"old"}'],
+      ['no puzzles', '[{"name":"no id"}]'],
+    ])('keeps the spinner for a kept text that is %s', async (_name, text) => {
+      await AsyncStorage.setItem('Catalogue-basic', text);
+      const fresh = deferred<Puzzle[] | undefined>();
+      jest.mocked(fetchPuzzles).mockReturnValueOnce(fresh.promise);
+      renderScreen('/home');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await fresh.release(basic);
+      expect(screen.getByText('Cube 3x3')).toBeTruthy();
+    });
   });
 });

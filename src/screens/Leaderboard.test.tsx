@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet, type ViewStyle } from 'react-native';
 
@@ -126,8 +127,17 @@ describe('Leaderboard', () => {
     expect(fetchPremiumPuzzles).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the list kept from the last run while the server cannot be reached', async () => {
+    await AsyncStorage.setItem('Catalogue-basic', JSON.stringify(basic));
+    jest.mocked(fetchPuzzles).mockResolvedValue(undefined);
+    openLeaderboard();
+    await settled();
+    expect(shownTiles()).toHaveLength(3);
+    expect(fetchPuzzles).toHaveBeenCalled();
+  });
+
   it('keeps the list shown before when a fetch fails, with the new selection', async () => {
-    jest.mocked(fetchPremiumPuzzles).mockResolvedValueOnce(undefined);
+    jest.mocked(fetchPremiumPuzzles).mockResolvedValue(undefined);
     openLeaderboard();
     await settled();
     fireEvent.press(screen.getByRole('tab', { name: 'Signature' }));

@@ -82,7 +82,10 @@ describe('Promote', () => {
     expectSpinner();
     await screen.findByText('Build snake shapes');
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(fetchMock.mock.calls[0]).toEqual([`${appConfig.promoteApiBase}/all`]);
+    const [url, init] = fetchMock.mock.calls[0] ?? [];
+    expect(url).toBe(`${appConfig.promoteApiBase}/all`);
+    // Only what the time limit needs: no method, no header, no body.
+    expect(Object.keys(init ?? {})).toEqual(['signal']);
     expectCards(['Build snake shapes', 'Play the cubes', 'Read the FAQ']);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('Our Apps & Games')).toBeTruthy();

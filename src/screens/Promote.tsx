@@ -11,7 +11,7 @@ import { Spinner } from '../components/Spinner';
 import { blueGradient, blurhash, primaryColor } from '../components/theme';
 import { fetchPromotedApps } from '../services/promoteClient';
 import type { PromotedApp } from '../services/types';
-import { useLatestRequest } from '../utils/useLatestRequest';
+import { useRetriedRequest } from '../utils/useRetriedRequest';
 
 function onBrowse(url: string) {
   WebBrowser.openBrowserAsync(url).catch(() => undefined);
@@ -20,11 +20,11 @@ function onBrowse(url: string) {
 export function Promote() {
   const insets = useSafeAreaInsets();
   const [apps, setApps] = useState<PromotedApp[]>([]);
-  const request = useLatestRequest();
+  const request = useRetriedRequest();
 
   useEffect(() => {
-    // An empty list, whether sent or the end of a failure, keeps the spinner.
-    request(fetchPromotedApps(), setApps);
+    // The spinner stays while the list is empty: sent so, or not yet fetched (which is retried).
+    request(fetchPromotedApps, setApps);
   }, [request]);
 
   const bodyStyle = { paddingTop: insets.top + 70, paddingBottom: insets.bottom };

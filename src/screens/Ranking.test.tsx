@@ -155,7 +155,6 @@ describe('Ranking', () => {
   it.each<[string, RankReply | undefined, boolean]>([
     ['an empty list', { top: [], me: 1 }, true],
     ['a list with a time', { top: [50_000], me: 1 }, false],
-    ['no reply', undefined, false],
   ])('after %s says there are no times yet: %s', async (_name, reply, isEmpty) => {
     jest.mocked(getRank).mockResolvedValue(reply);
     openDetail();
@@ -165,7 +164,6 @@ describe('Ranking', () => {
 
   it.each<[string, RankReply | undefined, string[][]]>([
     ['the server’s answer', { top: [83_456], me: 1 }, [['You are rank #1. Your best: 01:23:45']]],
-    ['no answer', undefined, []],
   ])('reads the rank out after %s', async (_name, reply, announced) => {
     jest.mocked(getRank).mockResolvedValue(reply);
     openDetail({ [puzzle.id]: entry(83_456) });
@@ -230,25 +228,31 @@ describe('Ranking', () => {
   });
 
   it('keeps the ranking it showed when a later fetch fails', async () => {
-    jest.mocked(getRank).mockResolvedValueOnce({ top: [50_000, 60_000, 70_000], me: 2 });
-    jest.mocked(getRank).mockResolvedValueOnce(undefined);
     const { store } = openDetail({ [puzzle.id]: entry(61_000) });
     await settled();
+    jest.mocked(getRank).mockResolvedValue(undefined);
     act(() => {
       store.dispatch(upsertScoreboard({ [puzzle.id]: entry(61_000), other: entry(1000) }));
     });
     await settled();
-    expect(getRank).toHaveBeenCalledTimes(2);
+    // Tried again in the background meanwhile; the screen does not change for it.
+    expect(jest.mocked(getRank).mock.calls.length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('You are rank #3')).toBeTruthy();
     expect(shownRows()).toHaveLength(4);
   });
 
-  it('shows the rank text with nothing after it when the first fetch fails', async () => {
-    jest.mocked(getRank).mockResolvedValueOnce(undefined);
+  it('keeps its spinner while the first fetch fails, for want of anything to show', async () => {
+    jest.mocked(getRank).mockResolvedValue(undefined);
     openDetail({ [puzzle.id]: entry(61_000) });
-    await settled();
-    expect(screen.getByText('You are rank #')).toBeTruthy();
-    expect(shownRows()).toEqual([]);
+    await waitFor(() => {
+      expect(getRank).toHaveBeenCalled();
+    });
+    await act(() => Promise.resolve());
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(/You are rank/)).toBeNull();
+    // No answer is no news: nothing is read out, and the board is not called empty.
+    expect(AccessibilityInfo.announceForAccessibility).not.toHaveBeenCalled();
+    expect(screen.queryByText('No times yet: be the first')).toBeNull();
   });
 
   it('fetches again when another puzzle’s entry changes', async () => {

@@ -17,7 +17,7 @@ import type { Puzzle, RankReply } from '../services/types';
 import { useAppSelector } from '../state/hooks';
 import { selectScoreboard, type Scoreboard } from '../state/userSlice';
 import { msToHumanTime } from '../utils/msToHumanTime';
-import { useLatestRequest } from '../utils/useLatestRequest';
+import { useRetriedRequest } from '../utils/useRetriedRequest';
 
 type Props = { puzzle: Puzzle; bestScore?: number };
 
@@ -27,23 +27,31 @@ export function Ranking({ puzzle, bestScore }: Props) {
   const scoreboard = useAppSelector(selectScoreboard);
   const [ranking, setRanking] = useState<RankReply>();
   // The Scoreboard whose fetch has ended, well or not. Every recorded solve replaces the Scoreboard
-  // object, so until the reply for the current one is in, the spinner shows.
+  // object, so until the reply for the current one is in, the spinner shows; a failed fetch is
+  // tried again, and until a ranking has come at all the spinner stays.
   const [answeredFor, setAnsweredFor] = useState<Scoreboard>();
-  const request = useLatestRequest();
+  const request = useRetriedRequest();
   // Only a real time takes part; -1 (no time) and a damaged 0 would otherwise be merged as a time.
   const best = bestScore !== undefined && bestScore > 0 ? bestScore : undefined;
 
   useEffect(() => {
     // Any change of the Scoreboard asks again, even one of another puzzle's entry.
-    request(getRank(puzzle.id, best ?? -1), (reply) => {
-      if (reply) setRanking(mergeRank(reply, best));
+    const ended = () => {
       setAnsweredFor(scoreboard);
-    });
+    };
+    request(
+      () => getRank(puzzle.id, best ?? -1),
+      (reply) => {
+        setRanking(mergeRank(reply, best));
+        ended();
+      },
+      ended,
+    );
   }, [scoreboard, puzzle.id, best, request]);
 
   return (
     <View style={[styles.panel, { width: panelWidth }]}>
-      {answeredFor !== scoreboard ? (
+      {ranking === undefined || answeredFor !== scoreboard ? (
         <Spinner color="#fff" />
       ) : (
         <>
@@ -55,12 +63,12 @@ export function Ranking({ puzzle, bestScore }: Props) {
             />
           ) : (
             <LiveRegion
-              // A rank is news only once the server has answered.
-              message={ranking && `You are rank #${ranking.me}. Your best: ${msToHumanTime(best)}`}
+              // Drawn only once the server has answered, so the rank is news when it shows.
+              message={`You are rank #${ranking.me ?? ''}. Your best: ${msToHumanTime(best)}`}
               style={styles.result}
             >
               <CustomText type="medium" style={styles.rank}>
-                {`You are rank #${ranking?.me ?? ''}`}
+                {`You are rank #${ranking.me ?? ''}`}
               </CustomText>
               <CustomText type="book" style={styles.best}>
                 {`Your best: ${msToHumanTime(best)}`}
@@ -69,11 +77,11 @@ export function Ranking({ puzzle, bestScore }: Props) {
           )}
           <Ionicons name="earth-outline" size={50} color="#fff" style={styles.earth} aria-hidden />
           <CustomText style={styles.listTitle}>Global Leaderboard</CustomText>
-          {ranking?.top.length === 0 && (
+          {ranking.top.length === 0 && (
             <CustomText style={styles.empty}>No times yet: be the first</CustomText>
           )}
           <FlatList
-            data={ranking?.top ?? []}
+            data={ranking.top}
             // Times repeat, places do not.
             keyExtractor={(_, index) => String(index)}
             renderItem={({ item, index }) => (

@@ -43,7 +43,7 @@ beforeEach(async () => {
   jest.mocked(fetchPuzzles).mockResolvedValue([cube]);
   jest.mocked(fetchPremiumPuzzles).mockResolvedValue([]);
   jest.mocked(getRank).mockResolvedValue(undefined);
-  jest.mocked(addScore).mockResolvedValue(undefined);
+  jest.mocked(addScore).mockResolvedValue('accepted');
   await AsyncStorage.clear();
 });
 

@@ -59,7 +59,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockWidth.value = 390;
-  jest.mocked(fetchGallery).mockResolvedValue(undefined);
+  // Reset, not cleared: a reply a test scripted and did not use must not reach the next test.
+  jest.mocked(fetchGallery).mockReset().mockResolvedValue(undefined);
 });
 
 afterEach(() => {
@@ -155,18 +156,18 @@ describe('SnakeGallery', () => {
     },
   );
 
-  it.each([
-    ['fails', undefined],
-    ['comes back empty', { shapes: [], complete: false }],
-  ])('waits for a scroll after a page that %s, however short the grid', async (_name, reply) => {
-    jest.mocked(fetchGallery).mockResolvedValueOnce(page('a')).mockResolvedValue(reply);
+  it('waits for a scroll after a page that comes back empty, however short the grid', async () => {
+    jest.mocked(fetchGallery).mockResolvedValueOnce(page('a')).mockResolvedValue({
+      shapes: [],
+      complete: false,
+    });
     renderScreen('/snake/gallery');
     const grid = screen.UNSAFE_getByType(FlatList);
     fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
     await settle();
     fireEvent(grid, 'contentSizeChange', 390, 370);
     await wait(500);
-    // The failed second page takes its spinner away: the content shrinks, and must not ask again.
+    // The empty second page takes its spinner away: the content shrinks, and must not ask again.
     fireEvent(grid, 'contentSizeChange', 390, 300);
     await wait(5000);
     expect(requests()).toEqual([q(0), q(9)]);
@@ -209,22 +210,30 @@ describe('SnakeGallery', () => {
     expect(requests()).toEqual([q(0), q(9)]);
   });
 
-  it('does not ask again for a page that failed: the next step asks for the one after it', async () => {
+  it('asks again by itself for a page that failed, its spinner turning, and for none after it meanwhile', async () => {
     jest
       .mocked(fetchGallery)
       .mockResolvedValueOnce(page('a'))
       .mockResolvedValueOnce(undefined)
+      .mockResolvedValueOnce(undefined)
+      .mockResolvedValueOnce(page('b'))
       .mockResolvedValueOnce(page('c'));
     renderScreen('/snake/gallery');
     await settle();
     await reachEnd();
     await wait(500);
     expect(tiles()).toEqual(firstOf(page('a')));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await reachEnd();
+    await wait(1000);
+    await reachEnd();
+    await wait(2000);
+    expect(requests()).toEqual([q(0), q(9), q(9), q(9)]);
+    expect(tiles()).toEqual([...firstOf(page('a')), ...firstOf(page('b'))]);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await reachEnd();
     await wait(500);
-    expect(requests()).toEqual([q(0), q(9), q(18)]);
-    expect(tiles()).toEqual([...firstOf(page('a')), ...firstOf(page('c'))]);
+    expect(requests()).toEqual([q(0), q(9), q(9), q(9), q(18)]);
   });
 
   it('shows a shape that a later page repeats only once', async () => {

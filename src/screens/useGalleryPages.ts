@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchGallery } from '../services/contentClient';
 import type { GalleryOrder, GalleryQuery, SnakeShape } from '../services/types';
-import { useLatestRequest } from '../utils/useLatestRequest';
+import { useRetriedRequest } from '../utils/useRetriedRequest';
 
 const pageSize = 9;
 const loadMoreDelay = 500;
@@ -43,20 +43,26 @@ export function useGalleryPages() {
   // Only a page that brought shapes lets a short grid ask for the next one by itself: after a failed
   // or empty page it waits for the user's scroll, instead of asking again every half second.
   const mayAskBySelf = useRef(false);
-  const request = useLatestRequest();
+  const request = useRetriedRequest();
 
-  // Only the newest request is applied, so a late page of an order no longer shown is dropped.
+  // Only the newest request is applied, so a late page of an order no longer shown is dropped. A page
+  // that failed is asked for again by itself, its spinner turning meanwhile, so no page is skipped
+  // and no more are asked for until it has come.
   const fetchPage = useCallback(
     (next: GalleryQuery) => {
       query.current = next;
-      request(fetchGallery(next), (page) => {
-        mayAskBySelf.current = page !== undefined && page.shapes.length > 0;
-        if (page) {
+      request(
+        () => fetchGallery(next),
+        (page) => {
+          mayAskBySelf.current = page.shapes.length > 0;
           setShapes((shown) => appendUnseen(shown, page.shapes));
           setIsComplete(page.complete === true);
-        }
-        setIsLoading(false);
-      });
+          setIsLoading(false);
+        },
+        () => {
+          mayAskBySelf.current = false;
+        },
+      );
     },
     [request],
   );

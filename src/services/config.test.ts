@@ -3,10 +3,17 @@ import Constants from 'expo-constants';
 import { appConfigDefaults } from '../../app.config';
 import { appConfig, checkAppConfig } from './config';
 
+/** The settings as the app uses them: as given, the time limit read as a number. */
+const checked = (settings: typeof appConfigDefaults) => ({
+  ...settings,
+  requestTimeLimitMs: Number(settings.requestTimeLimitMs),
+});
+
 describe('checkAppConfig', () => {
   it('accepts the local defaults, which the app starts with when nothing is set', () => {
-    expect(checkAppConfig(appConfigDefaults)).toEqual(appConfigDefaults);
-    expect(appConfig).toEqual(appConfigDefaults);
+    expect(checkAppConfig(appConfigDefaults)).toEqual(checked(appConfigDefaults));
+    expect(appConfig).toEqual(checked(appConfigDefaults));
+    expect(appConfig.requestTimeLimitMs).toBe(15000);
   });
 
   it.each([
@@ -20,6 +27,9 @@ describe('checkAppConfig', () => {
     ['assetBase', undefined, /assetBase.*absolute/],
     ['websiteUrl', 'ftp://h/site', /websiteUrl/],
     ['supportEmail', 'nobody', /supportEmail \(EXPO_PUBLIC_SUPPORT_EMAIL\)/],
+    ['requestTimeLimitMs', '15 s', /requestTimeLimitMs \(EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS\)/],
+    ['requestTimeLimitMs', '0', /requestTimeLimitMs.*from 1000/],
+    ['requestTimeLimitMs', 15000, /requestTimeLimitMs/],
   ])('names the bad setting %s', (setting, value, message) => {
     expect(() => checkAppConfig({ ...appConfigDefaults, [setting]: value })).toThrow(message);
   });
@@ -45,7 +55,7 @@ describe('the build profile', () => {
   it.each(['development', 'preview'] as const)(
     '%s builds take a LAN server over http',
     (variant) => {
-      expect(checkAppConfig(onLan, variant)).toEqual(onLan);
+      expect(checkAppConfig(onLan, variant)).toEqual(checked(onLan));
     },
   );
 
@@ -65,8 +75,8 @@ describe('the build profile', () => {
       promoteApiBase: 'http://127.0.0.1:8787/promote',
       assetBase: 'http://[::1]:8787/assets',
     };
-    expect(checkAppConfig(local, 'production')).toEqual(local);
-    expect(checkAppConfig(appConfigDefaults, 'production')).toEqual(appConfigDefaults);
+    expect(checkAppConfig(local, 'production')).toEqual(checked(local));
+    expect(checkAppConfig(appConfigDefaults, 'production')).toEqual(checked(appConfigDefaults));
   });
 
   it("stops the app's start when the manifest says production and an address is plain http", () => {

@@ -10,6 +10,8 @@ export type AppConfig = {
   websiteUrl: string;
   storeListingUrl: string;
   supportEmail: string;
+  /** How long a server request may take before it counts as failed. */
+  requestTimeLimitMs: number;
 };
 
 const urlSettings = [
@@ -29,6 +31,7 @@ const variableOf: Record<keyof AppConfig, string> = {
   websiteUrl: 'EXPO_PUBLIC_WEBSITE_URL',
   storeListingUrl: 'EXPO_PUBLIC_STORE_LISTING_URL',
   supportEmail: 'EXPO_PUBLIC_SUPPORT_EMAIL',
+  requestTimeLimitMs: 'EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS',
 };
 
 function fail(setting: keyof AppConfig, value: unknown, why: string): never {
@@ -74,7 +77,13 @@ export function checkAppConfig(raw: unknown, variant: AppVariant = 'development'
   if (typeof email !== 'string' || !/^[^\s@]+@[^\s@]+$/.test(email)) {
     fail('supportEmail', email, 'is not an e-mail address');
   }
-  return values as AppConfig;
+  // Settings arrive as texts; from one second to ten minutes, since anything outside is a typo.
+  const limit = values.requestTimeLimitMs;
+  const limitMs = typeof limit === 'string' && /^[0-9]+$/.test(limit) ? Number(limit) : NaN;
+  if (!(limitMs >= 1000 && limitMs <= 600_000)) {
+    fail('requestTimeLimitMs', limit, 'is not a whole number of milliseconds from 1000 to 600000');
+  }
+  return { ...(values as Omit<AppConfig, 'requestTimeLimitMs'>), requestTimeLimitMs: limitMs };
 }
 
 const extra: unknown = Constants.expoConfig?.extra;

@@ -1,3 +1,4 @@
+import { onReachable } from './reachability';
 import {
   addScore,
   fetchGallery,
@@ -17,6 +18,7 @@ jest.mock('./config', () => ({
     websiteUrl: 'https://site.test',
     storeListingUrl: 'https://store.test/gyrello',
     supportEmail: 'support@gyrello.test',
+    requestTimeLimitMs: 15000,
   },
 }));
 
@@ -60,6 +62,9 @@ const replyWithJson = (body: unknown, status?: number) => {
   replyWith(JSON.stringify(body), status);
 };
 
+/** What every request hands the platform's fetch beside its own init: the signal of its time limit. */
+const withLimit = (init?: RequestInit) => ({ ...init, signal: expect.any(AbortSignal) });
+
 beforeEach(() => {
   fetchMock = jest.fn();
   global.fetch = fetchMock;
@@ -80,7 +85,7 @@ describe.each(puzzleOperations)('%s', (_name, operation, url) => {
   it('decodes the payload into the puzzle list, multi-byte names whole', async () => {
     replyWithJson({ data: payload([megaminx, snake]) });
     await expect(operation()).resolves.toEqual([megaminx, snake]);
-    expect(fetchMock).toHaveBeenCalledWith(url, undefined);
+    expect(fetchMock).toHaveBeenCalledWith(url, withLimit());
     expect(errorLog).not.toHaveBeenCalled();
   });
 
@@ -131,7 +136,7 @@ const solve = () => submitSolve('333', 412, proof);
 const failures: [string, string | Error, () => Promise<unknown>][] = [
   ['no connection', new TypeError('Network request failed'), fetchPuzzles],
   ['a body that is not JSON', '<html>502 Bad Gateway</html>', fetchPuzzles],
-  ['an empty body', '', addScore.bind(null, '333', 83456)],
+  ['an empty body', '', rank],
   ['a puzzle reply without "data"', json({ error: 'down' }), fetchPuzzles],
   ['a "data" that is not text', json({ data: 42 }), fetchPremiumPuzzles],
   ['an empty payload, which is not JSON', json({ data: '' }), fetchPuzzles],
@@ -145,9 +150,6 @@ const failures: [string, string | Error, () => Promise<unknown>][] = [
   ['a gallery page whose "shapes" is not a list', json({ shapes: {}, complete: false }), gallery],
   ['a submission reply that is a list', '[]', submit],
   ['a submission reply without "statusText"', json({ link: 'https://x.test' }), submit],
-  ['a solve reply that is a list', '[]', () => solve()],
-  ['a solve reply whose "ok" is no flag', json({ ok: 'yes' }), () => solve()],
-  ['a solve reply whose "error" is no text', json({ error: { why: 1 } }), () => solve()],
 ];
 
 describe('failures', () => {
@@ -168,9 +170,116 @@ describe('failures', () => {
   it('uses a JSON body with an error status as is', async () => {
     replyWithJson({ top: [50000, 60000], me: 1 }, 500);
     await expect(getRank('333', 55000)).resolves.toEqual({ top: [50000, 60000], me: 1 });
-    replyWithJson({ error: 'score must be a number' }, 400);
-    await expect(addScore('333', 83456)).resolves.toEqual({ error: 'score must be a number' });
+    replyWithJson({ shapes: [], complete: true }, 404);
+    await expect(gallery()).resolves.toEqual({ shapes: [], complete: true });
     expect(errorLog).not.toHaveBeenCalled();
+  });
+});
+
+describe('the time limit', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** A server that takes the request and never answers; the signal the request was given. */
+  function hangs(): { signal: () => AbortSignal | undefined } {
+    let signal: AbortSignal | undefined;
+    fetchMock.mockImplementationOnce((_url: string, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return new Promise(() => undefined);
+    });
+    return { signal: () => signal };
+  }
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a read', fetchPuzzles, undefined],
+    ['a submission', () => addScore('333', 83456, 'id-1'), 'failed'],
+  ])(
+    'ends %s that gets no answer in 15 s as a failure, aborting it',
+    async (_name, operation, failed) => {
+      const { signal } = hangs();
+      let outcome: unknown = 'pending';
+      void operation().then((value) => (outcome = value));
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(outcome).toBe('pending');
+      expect(signal()?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe(failed);
+      expect(signal()?.aborted).toBe(true);
+      expect(errorLog).toHaveBeenCalledWith(
+        expect.any(String),
+        expect.objectContaining({
+          message: 'no answer within 15000 ms',
+        }),
+      );
+    },
+  );
+
+  it('ends a reply whose body never finishes as a failure', async () => {
+    fetchMock.mockResolvedValueOnce({ status: 200, text: () => new Promise(() => undefined) });
+    const reply = getRank('333', 1000);
+    await jest.advanceTimersByTimeAsync(15_000);
+    await expect(reply).resolves.toBeUndefined();
+  });
+
+  it('leaves no timer behind once the answer is in', async () => {
+    replyWithJson({ top: [], me: 1 });
+    await expect(getRank('333', 1000)).resolves.toEqual({ top: [], me: 1 });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('addScore', () => {
+  it.each<[string, string | Error, number, string]>([
+    ['taken', json({ ok: true }), 200, 'accepted'],
+    ['refused as bad', json({ error: 'score must be ...' }), 400, 'refused'],
+    ['refused by a page', '<h1>Not found</h1>', 404, 'refused'],
+    ['answered "too slow"', json({ error: 'timeout' }), 408, 'failed'],
+    ['answered "too many"', json({ error: 'slow down' }), 429, 'failed'],
+    ['failing on the server', json({ error: 'down' }), 500, 'failed'],
+    ['answered by a page that is not the server', '<html>wifi</html>', 200, 'failed'],
+    ['answered with a list', '[]', 200, 'failed'],
+    ['answered without "ok"', json({ error: 'odd' }), 200, 'failed'],
+    ['answered with an "ok" that is no flag', json({ ok: 'yes' }), 200, 'failed'],
+    ['not sent', new TypeError('offline'), 0, 'failed'],
+  ])('tells a submission %s', async (_name, reply, status, delivery) => {
+    if (reply instanceof Error) fetchMock.mockRejectedValueOnce(reply);
+    else replyWith(reply, status);
+    await expect(addScore('333', 83456, 'id-1')).resolves.toBe(delivery);
+    // A failure is the app's error; a refusal is the server's word, a plain line.
+    expect(errorLog).toHaveBeenCalledTimes(delivery === 'failed' ? 1 : 0);
+    expect(plainLog).toHaveBeenCalledTimes(delivery === 'refused' ? 1 : 0);
+  });
+
+  it('carries its id as the last query value, and none when it has none', async () => {
+    replyWithJson({ ok: true });
+    replyWithJson({ ok: true });
+    await addScore('333', 83456, '0b6d3c1e-8f7a-4d2b-9c1e-5a6b7c8d9e0f');
+    await addScore('333', 83456);
+    expect(fetchMock.mock.calls.map(([url]) => url as string)).toEqual([
+      'https://content.test/api/addScore?key=333&score=83456&id=0b6d3c1e-8f7a-4d2b-9c1e-5a6b7c8d9e0f',
+      'https://content.test/api/addScore?key=333&score=83456',
+    ]);
+  });
+});
+
+describe('reachability', () => {
+  it('tells its listeners of every request that succeeded, and of none that failed', async () => {
+    const listener = jest.fn();
+    const stop = onReachable(listener);
+    replyWithJson({ top: [], me: 1 });
+    await getRank('333', 1000);
+    replyWithJson({ ok: true });
+    await addScore('333', 1000, 'x');
+    replyWithJson({ error: 'down' }, 500);
+    await addScore('333', 1000, 'x');
+    fetchMock.mockRejectedValueOnce(new TypeError('offline'));
+    await fetchPuzzles();
+    stop();
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -215,7 +324,7 @@ describe('requests', () => {
     replyWithJson({});
     await operation();
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(fetchMock).toHaveBeenCalledWith(url, undefined);
+    expect(fetchMock).toHaveBeenCalledWith(url, withLimit());
   });
 
   it.each([
@@ -233,27 +342,33 @@ describe('requests', () => {
   ])('submitSnakeShape with %s posts its body as plain text', async (_name, image, body) => {
     replyWithJson({ statusText: 'OK', link: 'https://snake.test/?s=RRLL' });
     await submitSnakeShape({ s: 'RRLL', c1: '#f00', c2: '#00f', image });
-    expect(fetchMock).toHaveBeenCalledWith('https://content.test/api/snake/submitShape', {
-      method: 'POST',
-      body,
-    });
+    expect(fetchMock).toHaveBeenCalledWith(
+      'https://content.test/api/snake/submitShape',
+      withLimit({ method: 'POST', body }),
+    );
   });
 });
 
 describe('submitSolve', () => {
-  it('posts the key, the attempt, the time and the turns as plain text', async () => {
+  it('posts the key, the attempt, the time, the turns and its id as plain text', async () => {
     replyWithJson({ ok: true });
-    await expect(solve()).resolves.toEqual({ ok: true });
-    expect(fetchMock).toHaveBeenCalledWith('https://content.test/api/solve', {
-      method: 'POST',
-      body: '{"key":"333","attempt":"tok-1","time":412,"moves":[["R",0],["U\'",412]]}',
-    });
+    replyWithJson({ ok: true });
+    await expect(solve()).resolves.toBe('accepted');
+    await expect(submitSolve('333', 412, proof, 'id-1')).resolves.toBe('accepted');
+    const body = '{"key":"333","attempt":"tok-1","time":412,"moves":[["R",0],["U\'",412]]';
+    expect(fetchMock.mock.calls).toEqual([
+      ['https://content.test/api/solve', withLimit({ method: 'POST', body: `${body}}` })],
+      [
+        'https://content.test/api/solve',
+        withLimit({ method: 'POST', body: `${body},"id":"id-1"}` }),
+      ],
+    ]);
     expect(plainLog).not.toHaveBeenCalled();
   });
 
-  it('gives a refusal as the reply and logs its reason, raising nothing', async () => {
+  it('tells a refusal and logs its reason as a plain line, raising nothing', async () => {
     replyWithJson({ error: 'The attempt has been used already' }, 400);
-    await expect(solve()).resolves.toEqual({ error: 'The attempt has been used already' });
+    await expect(solve()).resolves.toBe('refused');
     expect(plainLog).toHaveBeenCalledWith('Solve not ranked:', 'The attempt has been used already');
     expect(errorLog).not.toHaveBeenCalled();
   });

@@ -1,6 +1,9 @@
 import { appConfig } from './config';
 import { decryptBinary } from './decryptBinary';
-import { isRecord, isText, isWebAddress } from './guards';
+import { fetchText } from './fetchText';
+import { isRecord, isText } from './guards';
+import { reportReachable } from './reachability';
+import { readPuzzle } from './readPuzzle';
 import type {
   GalleryPage,
   GalleryQuery,
@@ -10,14 +13,21 @@ import type {
   SnakeShape,
   SolveProof,
   SubmitShapeReply,
-  SubmitSolveReply,
 } from './types';
 
-// Every content-server request goes through `request`: whatever goes wrong (no connection, a body
-// that is not JSON, a reply of the wrong form) is logged and the caller gets undefined, never an
-// exception. The HTTP status is not looked at: a body that parses is the reply.
+// Every content-server request goes through `exchange`, within the request time limit. For reads
+// (`request`) whatever goes wrong (no connection, no answer in time, a body that is not JSON, a reply
+// of the wrong form) is logged and the caller gets undefined, never an exception; the HTTP status is
+// not looked at, since a body that parses is the reply. Submissions (`deliver`) also need to know
+// whether the server refused them for good or may take them when sent again, so they judge it.
 
 type Check<T> = (body: unknown) => T;
+
+/** Built in here, so even a path that cannot be escaped (a lone surrogate) ends as a failure. */
+function exchange(path: string | (() => string), init?: RequestInit) {
+  const target = typeof path === 'string' ? path : path();
+  return fetchText(`${appConfig.contentApiBase}${target}`, init);
+}
 
 async function request<T>(
   operation: string,
@@ -26,14 +36,63 @@ async function request<T>(
   init?: RequestInit,
 ): Promise<T | undefined> {
   try {
-    // Built in here, so even a text that cannot be escaped (a lone surrogate) ends as no result.
-    const target = typeof path === 'string' ? path : path();
-    const response = await fetch(`${appConfig.contentApiBase}${target}`, init);
-    const body: unknown = JSON.parse(await response.text());
-    return check(body);
+    const { text } = await exchange(path, init);
+    const result = check(JSON.parse(text));
+    reportReachable();
+    return result;
   } catch (error) {
     console.error(`ContentClient ${operation} failed:`, error);
     return undefined;
+  }
+}
+
+/**
+ * How a submission ended: taken, refused for good (sending it again cannot help), or failed on the
+ * way (no answer, a server error), so it may be sent again later.
+ */
+export type Delivery = 'accepted' | 'refused' | 'failed';
+
+// A 4xx is the server saying no to this request, except that "too slow" and "too many" only say
+// "not now".
+const isRefusal = (status: number) =>
+  status >= 400 && status < 500 && status !== 408 && status !== 429;
+
+/** The server's reason for a refusal: its `error` text, or the body as it came. */
+function reasonOf(text: string): string {
+  try {
+    const body: unknown = JSON.parse(text);
+    if (isRecord(body) && isText(body.error)) return body.error;
+  } catch {
+    // Not JSON: the body itself is the best account there is.
+  }
+  return text;
+}
+
+/**
+ * Sends a submission. A refusal is the server's word, not a fault of the app's: it is logged as a
+ * plain line with its reason, so a fault in a page still shows.
+ */
+async function deliver(
+  operation: string,
+  refusedAs: string,
+  path: () => string,
+  init?: RequestInit,
+): Promise<Delivery> {
+  try {
+    const { status, text } = await exchange(path, init);
+    if (isRefusal(status)) {
+      console.log(`${refusedAs}:`, reasonOf(text));
+      return 'refused';
+    }
+    if (status < 200 || status > 299) throw new Error(`status ${status}`);
+    // Only the server's own answer counts: not a captive portal's page, say, whatever its status.
+    const body: unknown = JSON.parse(text);
+    if (!isRecord(body) || body.ok !== true) throw new Error('not the answer to a submission');
+    reportReachable();
+    return 'accepted';
+  } catch (error) {
+    console.error(`ContentClient ${operation} failed:`, error);
+    return 'failed';
   }
 }
 
@@ -51,26 +110,6 @@ function listOf<T>(
     console.error(`ContentClient ${operation}: left out ${dropped} malformed entries of ${what}`);
   }
   return entries;
-}
-
-/**
- * A puzzle needs its key and its page (a web address: the web view loads it); a missing name, size, picture or brief is drawn empty (the
- * tile still opens), and any `leaderboard` but true counts as not set.
- */
-function readPuzzle(value: unknown): Puzzle[] {
-  if (!isRecord(value) || !isText(value.id) || !isWebAddress(value.url)) return [];
-  const { id, url, name, size, image, brief, leaderboard } = value;
-  return [
-    {
-      id,
-      name: isText(name) ? name : '',
-      size: isText(size) || typeof size === 'number' ? size : '',
-      image: isText(image) ? image : '',
-      brief: isText(brief) ? brief : '',
-      url,
-      ...(leaderboard === true && { leaderboard }),
-    },
-  ];
 }
 
 /** A text that can travel in a URL: a lone surrogate cannot be percent-encoded. */
@@ -134,22 +173,6 @@ function submitShapeReply(body: unknown): SubmitShapeReply {
   return body as SubmitShapeReply;
 }
 
-function submitSolveReply(body: unknown): SubmitSolveReply {
-  if (
-    !isRecord(body) ||
-    !(body.ok === undefined || typeof body.ok === 'boolean') ||
-    !(body.error === undefined || isText(body.error))
-  ) {
-    throw new Error('not a solve reply');
-  }
-  return {
-    ...(body.ok !== undefined && { ok: body.ok }),
-    ...(body.error !== undefined && { error: body.error }),
-  };
-}
-
-const anyJson: Check<unknown> = (body) => body;
-
 // Outside text in a query is escaped, so an id holding "&" or "=" cannot add a key of its own;
 // the server's ids are plain, so their requests are the same byte for byte.
 const query = (values: Record<string, string | number>) =>
@@ -165,26 +188,28 @@ export function fetchPremiumPuzzles(): Promise<Puzzle[] | undefined> {
   return request('fetchPremiumPuzzles', '/premiumPuzzles', puzzleList('fetchPremiumPuzzles'));
 }
 
-/** Submits a solve time; the reply is passed on as parsed, since nobody reads it. */
-export function addScore(key: string, score: number): Promise<unknown> {
-  return request('addScore', () => `/addScore?${query({ key, score })}`, anyJson);
+/**
+ * Submits a solve time. `id`, made on the phone, lets the server store a submission sent more than
+ * once (after an answer that never arrived) only once.
+ */
+export function addScore(key: string, score: number, id?: string): Promise<Delivery> {
+  const values: Record<string, string | number> =
+    id === undefined ? { key, score } : { key, score, id };
+  return deliver('addScore', 'Score not ranked', () => `/addScore?${query(values)}`);
 }
 
 /**
- * Submits a solve with the proof its page sent, for the server to replay before it ranks the time.
- * A refusal is a reply like any other; it is logged with its reason, so a fault in a page shows.
+ * Submits a solve with the proof its page sent, for the server to replay before it ranks the time;
+ * `id` does for it what it does for `addScore`.
  */
-export async function submitSolve(
+export function submitSolve(
   key: string,
   time: number,
   { attempt, moves }: SolveProof,
-): Promise<SubmitSolveReply | undefined> {
-  const reply = await request('submitSolve', '/solve', submitSolveReply, {
-    method: 'POST',
-    body: JSON.stringify({ key, attempt, time, moves }),
-  });
-  if (reply && reply.ok !== true) console.log('Solve not ranked:', reply.error ?? reply);
-  return reply;
+  id?: string,
+): Promise<Delivery> {
+  const body = JSON.stringify({ key, attempt, time, moves, ...(id !== undefined && { id }) });
+  return deliver('submitSolve', 'Solve not ranked', () => '/solve', { method: 'POST', body });
 }
 
 /** The global top times and the place of `score`; -1 asks for the top times alone. */

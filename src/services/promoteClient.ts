@@ -1,4 +1,5 @@
 import { appConfig } from './config';
+import { fetchText } from './fetchText';
 import { isRecord, isText, isWebAddress } from './guards';
 import type { PromotedApp } from './types';
 
@@ -11,17 +12,18 @@ function readEntry(entry: unknown): PromotedApp[] {
 }
 
 /**
- * The promotion server's list, asked for directly with no headers. Never throws: whatever goes wrong
- * (no network, a body that is not JSON, JSON that is not a list) is logged and ends in an empty list.
+ * The promotion server's list, asked for directly with no headers, within the request time limit.
+ * Never throws: whatever goes wrong (no network, no answer in time, a body that is not JSON, JSON that
+ * is not a list) is logged and gives undefined, so the screen can tell a failure from an empty list.
  */
-export async function fetchPromotedApps(): Promise<PromotedApp[]> {
+export async function fetchPromotedApps(): Promise<PromotedApp[] | undefined> {
   try {
-    const response = await fetch(`${appConfig.promoteApiBase}/all`);
-    const body: unknown = await response.json();
+    const { text } = await fetchText(`${appConfig.promoteApiBase}/all`);
+    const body: unknown = JSON.parse(text);
     if (!Array.isArray(body)) throw new Error('the reply is not a list');
     return body.flatMap(readEntry);
   } catch (error) {
     console.error('Promotion list failed:', error);
-    return [];
+    return undefined;
   }
 }

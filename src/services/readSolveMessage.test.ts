@@ -6,8 +6,8 @@ describe('readSolveMessage', () => {
     ['other members beside the time', '{"event":"solved","time":1500,"moves":42}', 1500],
     ['a fraction, rounded', '{"time":83456.6}', 83457],
     ['a fraction, rounded down', '{"time":83456.4}', 83456],
-    ['a solve of more than a day', '{"time":90000000}', 90_000_000],
-    ['exactly a week', `{"time":${7 * 24 * 3_600_000}}`, 604_800_000],
+    ['the longest time under a day', '{"time":86399999}', 86_399_999],
+    ['a fraction that rounds to just under a day', '{"time":86399999.4}', 86_399_999],
   ])('takes %s', (_name, message, time) => {
     expect(readSolveMessage(message)).toEqual({ time });
   });
@@ -26,7 +26,10 @@ describe('readSolveMessage', () => {
     ['a negative time', '{"time":-1}'],
     ['a time that rounds to 0', '{"time":0.4}'],
     ['a clock reading instead of a duration', '{"time":1766400000000}'],
-    ['more than a week', `{"time":${7 * 24 * 3_600_000 + 1}}`],
+    ['exactly a day', '{"time":86400000}'],
+    ['a fraction that rounds to a day', '{"time":86399999.5}'],
+    ['25 hours', '{"time":90000000}'],
+    ['the longest time the server once took', '{"time":99999999}'],
     ['a number too large for a double', '{"time":1e400}'],
     ['a nested time', '{"time":{"ms":83456}}'],
   ])('ignores %s', (_name, message) => {

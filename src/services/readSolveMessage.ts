@@ -1,10 +1,5 @@
-import { isRecord, isText } from './guards';
+import { isRecord, isSolveTime, isText } from './guards';
 import type { SolveMessage, SolveProof } from './types';
-
-// Best and worst are never recomputed from the kept times, so one bogus time would stay in them
-// for good. A page that mixed up a duration with a clock reading (Date.now() is about 1.7e12) must
-// not get through, while a genuine long session must: a week is far beyond any sitting.
-const longestSolve = 7 * 24 * 3_600_000;
 
 // The server takes no more turns than this in one solve, so a longer list is no proof it would take.
 const mostTurns = 10_000;
@@ -21,7 +16,7 @@ function isTurn(value: unknown): value is [string, number] {
 }
 
 /** The proof beside a time, when it has the form the server reads; any other is left behind. */
-function readProof(attempt: unknown, moves: unknown): SolveProof | undefined {
+export function readProof(attempt: unknown, moves: unknown): SolveProof | undefined {
   if (!isText(attempt) || attempt === '') return undefined;
   if (!Array.isArray(moves) || moves.length === 0 || moves.length > mostTurns) return undefined;
   if (!moves.every(isTurn)) return undefined;
@@ -31,7 +26,7 @@ function readProof(attempt: unknown, moves: unknown): SolveProof | undefined {
 /**
  * The solve of a page message, or undefined when the message records nothing: not JSON, not an
  * object, no `time`, or a `time` that is not a number above 0 (a text, a flag, null, a negative
- * number, NaN or Infinity, which JSON cannot carry anyway) or is beyond a week. A fractional time is
+ * number, NaN or Infinity, which JSON cannot carry anyway) or is a day or more. A fractional time is
  * a page timing with sub-millisecond precision; it is rounded. The `attempt` and `moves` that prove a
  * ranked solve come along when they are well formed; a malformed proof costs only the proof.
  */
@@ -46,7 +41,9 @@ export function readSolveMessage(message: string): SolveMessage | undefined {
   const { time, attempt, moves } = parsed;
   if (typeof time !== 'number' || !Number.isFinite(time)) return undefined;
   const whole = Math.round(time);
-  if (!(whole > 0 && whole <= longestSolve)) return undefined;
+  // Best and worst are never recomputed from the kept times, so one bogus time would stay in them
+  // for good: only a time `isSolveTime` accepts gets through.
+  if (!isSolveTime(whole)) return undefined;
   const proof = readProof(attempt, moves);
   return proof ? { time: whole, proof } : { time: whole };
 }

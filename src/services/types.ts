@@ -23,9 +23,6 @@ export type SolveProof = {
 /** The page's solve message as the app reads it: the time, and its proof when the page sent one. */
 export type SolveMessage = { time: number; proof?: SolveProof };
 
-/** The server's answer to a proven solve: ranked, or refused with the reason. */
-export type SubmitSolveReply = { ok?: boolean; error?: string };
-
 /** The snake page opened from the gallery knows only where the page lives. */
 export type PreviewPuzzle = Pick<Puzzle, 'url'>;
 

@@ -143,7 +143,7 @@ describe('loadUserData', () => {
     await expect(storedText()).resolves.toBe(JSON.stringify({ ...storedUser, scoreboard: {} }));
   });
 
-  it('writes nothing before the stored record has been read', async () => {
+  it('writes nothing before the stored record has been read, then keeps a solve made meanwhile', async () => {
     const intact = JSON.stringify(storedUser);
     await storeText(intact);
     let finishRead: (text: string) => void = () => undefined;
@@ -160,6 +160,10 @@ describe('loadUserData', () => {
     expect(setItem).not.toHaveBeenCalled();
     finishRead(intact);
     await loading;
-    await expect(storedText()).resolves.toBe(intact);
+    const merged = { best: 1000, scores: [61000, 1000], solves: 2, worst: 61000 };
+    expect(store.getState().user.scoreboard['333']).toEqual(merged);
+    await expect(storedText()).resolves.toBe(
+      JSON.stringify({ ...storedUser, scoreboard: { ...storedUser.scoreboard, '333': merged } }),
+    );
   });
 });

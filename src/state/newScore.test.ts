@@ -44,6 +44,24 @@ describe('newScore', () => {
     expect(newScore(before, 'cube', time).entry).toEqual(after);
   });
 
+  it.each([
+    ['a day', 86_400_000],
+    ['25 hours', 90_000_000],
+    ['no time', 0],
+    ['a negative time', -5],
+    ['a fraction', 1000.5],
+    ['NaN', Number.NaN],
+  ])('records nothing for %s', (_name, time) => {
+    const before = { cube: entry([83456]) };
+    const after = newScore(before, 'cube', time);
+    expect(after.scoreboard).toBe(before);
+    expect(after.entry).toEqual(entry([83456]));
+  });
+
+  it('records the longest time under a day', () => {
+    expect(newScore({}, 'cube', 86_399_999).entry.scores).toEqual([86_399_999]);
+  });
+
   it('carries the other puzzles over and leaves the given Scoreboard untouched', () => {
     const other = entry([4000, 5000]);
     const cube = entry([83456]);

@@ -1,6 +1,5 @@
-import { entryOf, type Scoreboard, type ScoreboardEntry } from './userSlice';
-
-const keptScores = 100;
+import { isSolveTime } from '../services/guards';
+import { entryOf, keptScores, type Scoreboard, type ScoreboardEntry } from './userSlice';
 
 const firstEntry: ScoreboardEntry = { best: -1, scores: [], solves: 0, worst: -1 };
 
@@ -14,7 +13,10 @@ export function newScore(
   id: string,
   time: number,
 ): { scoreboard: Scoreboard; entry: ScoreboardEntry } {
-  const { best, scores, solves, worst } = entryOf(scoreboard, id) ?? firstEntry;
+  const current = entryOf(scoreboard, id) ?? firstEntry;
+  // Anything but a whole time under a day could be neither shown nor submitted: it is not recorded.
+  if (!isSolveTime(time)) return { scoreboard, entry: current };
+  const { best, scores, solves, worst } = current;
   const entry: ScoreboardEntry = {
     best: best === -1 ? time : Math.min(best, time),
     scores: [...scores, time].slice(-keptScores),

@@ -99,6 +99,73 @@ describe('loadState', () => {
   });
 });
 
+describe('loadState and the stored entries', () => {
+  const loaded = (scoreboard: unknown, before = createFreshUserState()) =>
+    reducer(before, loadState({ ...stored, scoreboard })).scoreboard;
+
+  it.each([
+    [
+      'a best slower than a kept time',
+      { best: 90_000, scores: [70_000, 61_000], solves: 2, worst: 70_000 },
+      { best: 61_000, scores: [70_000, 61_000], solves: 2, worst: 70_000 },
+    ],
+    [
+      'no best and no worst beside kept times',
+      { best: -1, scores: [70_000, 61_000], solves: 2, worst: -1 },
+      { best: 61_000, scores: [70_000, 61_000], solves: 2, worst: 70_000 },
+    ],
+    [
+      'a worst faster than a kept time',
+      { best: 61_000, scores: [70_000, 61_000], solves: 2, worst: 65_000 },
+      { best: 61_000, scores: [70_000, 61_000], solves: 2, worst: 70_000 },
+    ],
+    [
+      'fewer solves than kept times',
+      { best: 61_000, scores: [70_000, 61_000], solves: 1, worst: 70_000 },
+      { best: 61_000, scores: [70_000, 61_000], solves: 2, worst: 70_000 },
+    ],
+    [
+      'more than 100 kept times',
+      { best: 1, scores: Array.from({ length: 102 }, (_, i) => i + 1), solves: 3, worst: 102 },
+      { best: 1, scores: Array.from({ length: 100 }, (_, i) => i + 3), solves: 102, worst: 102 },
+    ],
+  ])('repairs %s from the kept times', (_name, storedEntry, repaired) => {
+    expect(loaded({ '333': storedEntry })['333']).toEqual(repaired);
+  });
+
+  it.each([
+    [
+      'times that dropped out of the last 100',
+      { best: 3, scores: [70_000, 61_000], solves: 150, worst: 5_000_000 },
+    ],
+    ['no solve yet', { best: -1, scores: [], solves: 0, worst: -1 }],
+  ])('keeps an entry whose best and worst come from %s', (_name, storedEntry) => {
+    expect(loaded({ '333': storedEntry })['333']).toEqual(storedEntry);
+  });
+
+  it('adds the solves recorded before the stored record was read to it', () => {
+    const thisRun = reducer(
+      undefined,
+      upsertScoreboard({
+        '333': { best: 50_000, scores: [80_000, 50_000], solves: 2, worst: 80_000 },
+        new: { best: 1000, scores: [1000], solves: 1, worst: 1000 },
+      }),
+    );
+    const scoreboard = loaded(
+      {
+        '333': { best: 61_000, scores: [70_000, 61_000], solves: 9, worst: 99_000 },
+        other: { best: 5000, scores: [5000], solves: 1, worst: 5000 },
+      },
+      thisRun,
+    );
+    expect(scoreboard).toEqual({
+      '333': { best: 50_000, scores: [70_000, 61_000, 80_000, 50_000], solves: 11, worst: 99_000 },
+      other: { best: 5000, scores: [5000], solves: 1, worst: 5000 },
+      new: { best: 1000, scores: [1000], solves: 1, worst: 1000 },
+    });
+  });
+});
+
 describe('upsertScoreboard', () => {
   it('replaces the whole scoreboard, dropping puzzles the new one lacks', () => {
     const other = { best: 5000, scores: [5000], solves: 1, worst: 5000 };

@@ -19,6 +19,9 @@ export type ScoreboardEntry = {
   worst: number;
 };
 
+/** How many of the latest times an entry keeps. */
+export const keptScores = 100;
+
 /** Puzzle id to its statistics; only puzzles solved at least once have an entry. */
 export type Scoreboard = Record<string, ScoreboardEntry>;
 
@@ -64,6 +67,24 @@ function readProfile(value: unknown, current: Profile): Profile {
   };
 }
 
+/**
+ * The kept times are the one sure record of an entry: a best above the fastest of them, a worst below
+ * the slowest, or fewer solves than times kept (a record damaged or written by hand) is put right
+ * from them. A best below every kept time is sound: it may be a time that dropped out of the last 100.
+ */
+function repaired({ best, scores: all, solves, worst }: ScoreboardEntry): ScoreboardEntry {
+  if (all.length === 0) return { best, scores: all, solves, worst };
+  const scores = all.slice(-keptScores);
+  const fastest = Math.min(...scores);
+  const slowest = Math.max(...scores);
+  return {
+    best: best > 0 && best <= fastest ? best : fastest,
+    scores,
+    solves: Math.max(Math.floor(solves), all.length),
+    worst: worst >= slowest ? worst : slowest,
+  };
+}
+
 function readEntry(value: unknown): ScoreboardEntry | undefined {
   if (
     !isRecord(value) ||
@@ -75,7 +96,12 @@ function readEntry(value: unknown): ScoreboardEntry | undefined {
   ) {
     return undefined;
   }
-  return { best: value.best, scores: value.scores, solves: value.solves, worst: value.worst };
+  return repaired({
+    best: value.best,
+    scores: value.scores,
+    solves: value.solves,
+    worst: value.worst,
+  });
 }
 
 function readScoreboard(value: unknown, current: Scoreboard): Scoreboard {
@@ -89,16 +115,46 @@ function readScoreboard(value: unknown, current: Scoreboard): Scoreboard {
   );
 }
 
+/** Two entries of one puzzle: `later`'s solves came after all of `earlier`'s. */
+function joined(earlier: ScoreboardEntry, later: ScoreboardEntry): ScoreboardEntry {
+  const times = (entry: ScoreboardEntry) => [entry.best, entry.worst].filter((time) => time > 0);
+  const all = [...times(earlier), ...times(later)];
+  return {
+    best: all.length > 0 ? Math.min(...all) : -1,
+    scores: [...earlier.scores, ...later.scores].slice(-keptScores),
+    solves: earlier.solves + later.solves,
+    worst: all.length > 0 ? Math.max(...all) : -1,
+  };
+}
+
+/**
+ * The stored scoreboard with the solves of this run added: a solve recorded while the stored record
+ * was still being read started from an empty entry, and must count on top of the stored one.
+ */
+function withSolvesOfThisRun(stored: Scoreboard, thisRun: Scoreboard): Scoreboard {
+  return Object.fromEntries([
+    ...Object.entries(stored).map(([id, entry]) => {
+      const recent = entryOf(thisRun, id);
+      return [id, recent ? joined(entry, recent) : entry] as const;
+    }),
+    ...Object.entries(thisRun).filter(([id]) => !Object.hasOwn(stored, id)),
+  ]);
+}
+
 export const userSlice = createSlice({
   name: 'user',
   initialState: createFreshUserState,
   reducers: {
-    /** Takes the stored record (as parsed, so checked here); the translation follows `language`. */
+    /**
+     * Takes the stored record (as parsed, so checked here) at start; the translation follows
+     * `language`, and solves already recorded in this run are added to the stored scoreboard.
+     */
     loadState(state, action: PayloadAction<unknown>) {
       const stored = isRecord(action.payload) ? action.payload : {};
       state.profile = readProfile(stored.profile, state.profile);
       state.exp = isFiniteNumber(stored.exp) ? stored.exp : state.exp;
-      state.scoreboard = readScoreboard(stored.scoreboard, state.scoreboard);
+      const thisRun = state.scoreboard;
+      state.scoreboard = withSolvesOfThisRun(readScoreboard(stored.scoreboard, {}), thisRun);
       state.language = typeof stored.language === 'string' ? stored.language : state.language;
       const translation = translationFor(state.language);
       if (translation) state.translation = translation;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { makeTestApp, testPublicUrl, type TestApp } from '../testApp.ts';
+import { defaultRequestLimits } from '../settings.ts';
 
 /** The app's reading of the payload, written from its rules. */
 const decodePayload = (text: string): unknown => {
@@ -24,7 +25,8 @@ type Puzzle = {
 
 let t: TestApp;
 before(() => {
-  t = makeTestApp();
+  // Every request here comes from one address, and the tables send more than a player would.
+  t = makeTestApp({ tuning: { limits: { ...defaultRequestLimits, addScorePerMinute: 1000 } } });
 });
 after(async () => {
   await t.close();
@@ -119,7 +121,7 @@ describe('the leaderboard', () => {
       { score: 9000, me: 4, why: 'the slowest stored time' },
       { score: 4000, me: 0, why: 'an unstored time ahead of all' },
       { score: 6000, me: 2, why: 'an unstored time between' },
-      { score: 9500, me: 4, why: 'an unstored time behind all' },
+      { score: 9500, me: 5, why: 'an unstored time behind all: its place' },
       { score: -1, me: 0, why: 'no time: the top alone' },
     ];
     for (const { score, me, why } of cases) {
@@ -139,6 +141,18 @@ describe('the leaderboard', () => {
     assert.deepEqual((await rank(-1)).top, [5000, 5000, 7000, 9000]);
   });
 
+  it('takes a solve of up to 86399999 ms and refuses a longer one', async () => {
+    const other = 'MasterCube444';
+    assert.equal((await getJson(`/api/addScore?key=${other}&score=86399999`)).status, 200);
+    for (const score of ['86400000', '99999999']) {
+      const { status, body } = await getJson(`/api/addScore?key=${other}&score=${score}`);
+      assert.equal(status, 400, score);
+      assert.match((body as { error: string }).error, /score must be .*86399999/);
+      assert.equal((await getJson(`/api/topScores?key=${other}&score=${score}`)).status, 400);
+    }
+    assert.deepEqual(await t.store.topScores(other, 10), [86399999]);
+  });
+
   it('refuses unknown puzzles and puzzles outside the leaderboard, storing nothing', async () => {
     for (const url of [
       '/api/addScore?key=NoSuchPuzzle&score=100',
@@ -152,5 +166,63 @@ describe('the leaderboard', () => {
     }
     assert.deepEqual(await t.store.topScores('NoSuchPuzzle', 10), []);
     assert.deepEqual(await t.store.topScores('VandruSnake24', 10), []);
+  });
+});
+
+describe('the place `me` of a time, on a board of its own', () => {
+  const key = 'ClassicCube333';
+  const twelve = Array.from({ length: 12 }, (_, i) => (i + 1) * 1000);
+  // `top` lists ten; the app merges a missing time at `me` only when `me` is below the length of `top`.
+  const cases = [
+    { board: [], score: 5000, me: 1, why: 'an empty board: first place' },
+    { board: [2000, 4000], score: 4000, me: 2, why: 'stored: its place' },
+    { board: [2000, 4000], score: 1000, me: 0, why: 'unstored, ahead of a short top: its index' },
+    { board: [2000, 4000], score: 3000, me: 1, why: 'unstored, within a short top: its index' },
+    { board: [2000, 4000], score: 5000, me: 3, why: 'unstored, behind a short top: its place' },
+    { board: twelve, score: 9500, me: 9, why: 'unstored, within a full top: its index' },
+    { board: twelve, score: 10500, me: 11, why: 'unstored, just behind a full top: its place' },
+    { board: twelve, score: 99000, me: 13, why: 'unstored, behind the whole board: its place' },
+    { board: twelve, score: 12000, me: 12, why: 'stored below the top: its place' },
+  ];
+  for (const { board, score, me, why } of cases) {
+    it(`${why} (${String(board.length)} times, score ${String(score)}: me ${String(me)})`, async () => {
+      const own = makeTestApp();
+      try {
+        own.store.addScores(key, board);
+        const reply = await own.app.inject(`/api/topScores?key=${key}&score=${String(score)}`);
+        assert.deepEqual(reply.json(), { top: [...board].sort((a, b) => a - b).slice(0, 10), me });
+      } finally {
+        await own.close();
+      }
+    });
+  }
+});
+
+describe('a submission sent again', () => {
+  const key = 'SkewbCube';
+  const submit = async (query: string) => {
+    const reply = await t.app.inject(`/api/addScore?key=${key}&${query}`);
+    return { status: reply.statusCode, body: reply.json<unknown>() };
+  };
+
+  it('is stored once under its id and answered as the first time', async () => {
+    const first = await submit('score=4200&id=0b6d3c1e-8f7a-4d2b-9c1e-5a6b7c8d9e0f');
+    assert.deepEqual(first, { status: 200, body: { ok: true } });
+    assert.deepEqual(await submit('score=4200&id=0b6d3c1e-8f7a-4d2b-9c1e-5a6b7c8d9e0f'), first);
+    // The id names the submission, not its time: a reuse with another time adds nothing either.
+    assert.deepEqual(await submit('score=3100&id=0b6d3c1e-8f7a-4d2b-9c1e-5a6b7c8d9e0f'), first);
+    assert.deepEqual(await submit('score=4200&id=another-one'), first);
+    assert.deepEqual(await submit('score=4200'), first);
+    assert.deepEqual(await submit('score=4200'), first);
+    assert.deepEqual(await t.store.topScores(key, 10), [4200, 4200, 4200, 4200]);
+  });
+
+  it('refuses an id of the wrong form, storing nothing', async () => {
+    for (const id of ['', 'a b', 'x'.repeat(65), "1'--"]) {
+      const { status, body } = await submit(`score=5&id=${encodeURIComponent(id)}`);
+      assert.equal(status, 400, id);
+      assert.match((body as { error: string }).error, /id must be/);
+    }
+    assert.ok(!(await t.store.topScores(key, 10)).includes(5));
   });
 });

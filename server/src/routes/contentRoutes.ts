@@ -5,8 +5,16 @@ import { encodePayload } from '../encodePayload.ts';
 import { httpError } from '../errorReplies.ts';
 import { rankedPuzzle } from '../rankedPuzzle.ts';
 import { routeLimit } from '../limits.ts';
+import { placeOf } from '../placeOf.ts';
+import { submissionId } from '../submissionId.ts';
 
-export const largestScore = 99_999_999;
+/**
+ * Under a day: the app shows hours without days, so a longer time could not be shown as it is, and the
+ * app records none (its own limit is the same).
+ */
+export const longestSolve = 86_399_999;
+// 1 to 86399999 without leading zeros: up to seven digits, or eight below 86400000.
+const solveTimePattern = '[1-9][0-9]{0,6}|[1-7][0-9]{7}|8[0-5][0-9]{6}|86[0-3][0-9]{5}';
 
 export const puzzleKey = Type.String({
   pattern: '^[A-Za-z0-9_-]{1,64}$',
@@ -14,14 +22,14 @@ export const puzzleKey = Type.String({
   description: 'the id of a puzzle',
 });
 const solveTime = Type.String({
-  pattern: '^[1-9][0-9]{0,7}$',
+  pattern: `^(?:${solveTimePattern})$`,
   title: 'score',
-  description: `a solve time in whole milliseconds, from 1 to ${String(largestScore)}`,
+  description: `a solve time in whole milliseconds, from 1 to ${String(longestSolve)}`,
 });
 const rankedTime = Type.String({
-  pattern: '^(-1|[1-9][0-9]{0,7})$',
+  pattern: `^(?:-1|${solveTimePattern})$`,
   title: 'score',
-  description: `a time in whole milliseconds from 1 to ${String(largestScore)}, or -1 to ask for the top times alone`,
+  description: `a time in whole milliseconds from 1 to ${String(longestSolve)}, or -1 to ask for the top times alone`,
 });
 
 const payloadReply = { 200: Type.Object({ data: Type.String() }) };
@@ -60,20 +68,29 @@ export const registerContentRoutes = (app: App, { store, settings }: AppContext)
       },
       config: { writes: true, ...routeLimit(settings.limits, 'addScore') },
       schema: {
-        querystring: Type.Object({ key: puzzleKey, score: solveTime }),
+        querystring: Type.Object({
+          key: puzzleKey,
+          score: solveTime,
+          id: Type.Optional(submissionId),
+        }),
         response: addScoreReply,
       },
     },
     (request) => {
-      const { id } = rankedPuzzle(settings.catalogue, request.query.key);
-      store.addScores(id, [Number(request.query.score)]);
-      return { ok: true };
+      const puzzle = rankedPuzzle(settings.catalogue, request.query.key).id;
+      const scores = [Number(request.query.score)];
+      const answer = { ok: true };
+      if (request.query.id === undefined) {
+        store.addScores(puzzle, scores);
+        return answer;
+      }
+      // A repeat of a submission already stored is answered as its first delivery was.
+      const submission = { id: request.query.id, answer: JSON.stringify(answer) };
+      return JSON.parse(store.addScoresOnce(submission, puzzle, scores)) as typeof answer;
     },
   );
 
-  // `me` is the place a time holds: for a stored time its 1-based place among equal and faster ones
-  // (ties share the best place), for any other time the number of stored times ahead of it. -1 stands
-  // for "no time yet": the top alone, with `me` 0.
+  // -1 stands for "no time yet": the top alone, with `me` 0. Any other time gets `placeOf`.
   app.get(
     '/api/topScores',
     {
@@ -87,8 +104,7 @@ export const registerContentRoutes = (app: App, { store, settings }: AppContext)
       const score = Number(request.query.score);
       const top = await store.topScores(id, settings.topCount);
       if (score === -1) return { top, me: 0 };
-      const { below, stored } = await store.rankOf(id, score);
-      return { top, me: stored ? below + 1 : below };
+      return { top, me: placeOf(await store.rankOf(id, score), top.length) };
     },
   );
 };

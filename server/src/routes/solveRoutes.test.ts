@@ -348,6 +348,33 @@ describe('POST /api/solve ranks honest solves', () => {
   }
 });
 
+describe('POST /api/solve sent again under its id', () => {
+  const { t, clock } = makeVerifiedApp();
+  after(() => t.close());
+  const key = 'PocketCube222';
+
+  it('ranks the solve once and answers the repeat as the first time', async () => {
+    const bare = await honestSolve(t, clock, key);
+    const solve = { ...bare, id: 'b2f0c9d4-6e1a-4c3b-8d7e-1f2a3b4c5d6e' };
+    const first = await postSolve(t, solve);
+    assert.deepEqual(first, { status: 200, body: { ok: true } });
+    assert.deepEqual(await postSolve(t, solve), first);
+    assert.deepEqual(await t.store.topScores(key, 10), [solve.time]);
+    // Without its id the same solve is just a spent attempt.
+    const again = await postSolve(t, bare);
+    assert.equal(again.status, 400);
+    assert.match(again.body.error ?? '', /used already/);
+    assert.deepEqual(await t.store.topScores(key, 10), [solve.time]);
+  });
+
+  it('refuses an id of the wrong form', async () => {
+    const solve = await honestSolve(t, clock, key);
+    const reply = await postSolve(t, { ...solve, id: 'not an id' });
+    assert.equal(reply.status, 400);
+    assert.match(reply.body.error ?? '', /id must be/);
+  });
+});
+
 describe('/api/addScore', () => {
   it('is refused in the verified mode, whatever it asks, and ranks nothing', async () => {
     const { t } = makeVerifiedApp();

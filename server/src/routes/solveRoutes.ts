@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Ajv } from 'ajv';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { App, AppContext } from '../appContext.ts';
 import { httpError } from '../errorReplies.ts';
 import { routeLimit } from '../limits.ts';
@@ -8,8 +8,9 @@ import { loadPuzzleReplay, type PuzzleReplay } from '../puzzleReplay.ts';
 import { rankedPuzzle } from '../rankedPuzzle.ts';
 import { makeScramblePool, NoScrambleError } from '../scramblePool.ts';
 import { largestTurnList } from '../solveLimits.ts';
+import { submissionId } from '../submissionId.ts';
 import { verifySolve } from '../verifySolve.ts';
-import { largestScore, puzzleKey } from './contentRoutes.ts';
+import { longestSolve, puzzleKey } from './contentRoutes.ts';
 
 const tokenBytes = 16;
 const tokenPattern = '^[A-Za-z0-9_-]{22}$';
@@ -24,9 +25,9 @@ const Solve = Type.Object(
     }),
     time: Type.Integer({
       minimum: 1,
-      maximum: largestScore,
+      maximum: longestSolve,
       title: 'time',
-      description: `a solve time in whole milliseconds, from 1 to ${String(largestScore)}`,
+      description: `a solve time in whole milliseconds, from 1 to ${String(longestSolve)}`,
     }),
     moves: Type.Array(
       Type.Tuple(
@@ -38,9 +39,9 @@ const Solve = Type.Object(
           }),
           Type.Integer({
             minimum: 0,
-            maximum: largestScore,
+            maximum: longestSolve,
             title: "A turn's milliseconds",
-            description: `a whole number from 0 to ${String(largestScore)}`,
+            description: `a whole number from 0 to ${String(longestSolve)}`,
           }),
         ],
         {
@@ -55,6 +56,7 @@ const Solve = Type.Object(
         description: `a list of 1 to ${String(largestTurnList)} turns`,
       },
     ),
+    id: Type.Optional(submissionId),
   },
   { title: 'The solve', description: 'a JSON object with key, attempt, time and moves' },
 );
@@ -67,7 +69,9 @@ const solveBodyLimit = largestTurnList * 32 + 1024;
 const strictAjv = new Ajv({ coerceTypes: false, verbose: true, allErrors: false });
 
 const attemptReply = { 200: Type.Object({ attempt: Type.String(), scramble: Type.String() }) };
-const solveReply = { 200: Type.Object({ ok: Type.Boolean() }) };
+const SolveAnswer = Type.Object({ ok: Type.Boolean() });
+type SolveAnswer = Static<typeof SolveAnswer>;
+const solveReply = { 200: SolveAnswer };
 
 /** How often attempts that can no longer be solved are dropped from the store. */
 const forgetEveryMs = 60 * 60 * 1000;
@@ -164,7 +168,11 @@ export const registerSolveRoutes = (app: App, { store, settings }: AppContext): 
       validatorCompiler: ({ schema }) => strictAjv.compile(schema),
     },
     async (request) => {
-      const { key, attempt: token, time, moves } = request.body;
+      const { key, attempt: token, time, moves, id } = request.body;
+      // A solve sent again (its first answer never reached the phone) is answered as the first time,
+      // before its attempt, spent by then, is looked at.
+      const first = id === undefined ? undefined : store.submissionAnswer(id);
+      if (first !== undefined) return JSON.parse(first) as SolveAnswer;
       // Taken first: whatever is wrong with the rest, the attempt is spent.
       const taken = store.takeAttempt(token);
       if (taken.outcome === 'unknown')
@@ -183,8 +191,13 @@ export const registerSolveRoutes = (app: App, { store, settings }: AppContext): 
         replay: await replayOf(entry.page),
       });
       if (!verdict.ok) throw httpError(400, verdict.reason);
-      store.addScores(entry.id, [time]);
-      return { ok: true };
+      const answer: SolveAnswer = { ok: true };
+      if (id === undefined) {
+        store.addScores(entry.id, [time]);
+        return answer;
+      }
+      const submission = { id, answer: JSON.stringify(answer) };
+      return JSON.parse(store.addScoresOnce(submission, entry.id, [time])) as SolveAnswer;
     },
   );
 };

@@ -1,0 +1,149 @@
+// The web app while its server is away: the catalogue comes by itself once the server is back, the
+// last catalogue shows after a reload without it, and a solve made meanwhile still reaches the board.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  appUrl,
+  openPuzzleFrame,
+  serverUrl,
+  setUpBrowser,
+  startServer,
+  stopServer,
+  visible,
+} from './harness.ts';
+
+// A puzzle whose board no other browser test fills, so few times stand ahead of this test's.
+const puzzle = { id: 'Pyraminx', tile: 'Pyraminx 3x3' };
+const firstTile = 'Pocket Cube 2x2x2';
+
+const newPage = setUpBrowser();
+
+const tile = (page: Page, caption: string) =>
+  visible(page.getByRole('button', { name: caption, exact: true }));
+
+async function topScores(): Promise<number[]> {
+  const reply = await fetch(`${serverUrl()}/api/topScores?key=${puzzle.id}&score=-1`);
+  assert.equal(reply.status, 200, await reply.clone().text());
+  return ((await reply.json()) as { top: number[] }).top;
+}
+
+async function waitFor<T>(
+  what: string,
+  read: () => Promise<T>,
+  holds: (value: T) => boolean,
+  timeoutMs: number,
+): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (holds(value)) return value;
+    if (Date.now() > until) assert.fail(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => localStorage.getItem(name), key);
+
+describe('without the server', () => {
+  it('shows the catalogue by itself once the server is started', async () => {
+    const page = await newPage();
+    await stopServer();
+    try {
+      const failed = new Promise<void>((resolve) => {
+        page.on('requestfailed', (request) => {
+          if (request.url().startsWith(`${serverUrl()}/api/puzzles`)) resolve();
+        });
+      });
+      await page.goto(appUrl());
+      await failed;
+      await visible(page.getByLabel('Loading', { exact: true })).waitFor();
+      await startServer();
+      // No tap, no reload: the app asks again by itself.
+      await tile(page, firstTile).waitFor({ timeout: 20_000 });
+    } finally {
+      await startServer();
+      await page.close();
+    }
+  });
+
+  it('shows the last catalogue after a reload while the server is down', async () => {
+    const page = await newPage();
+    try {
+      await page.goto(appUrl());
+      await tile(page, firstTile).waitFor();
+      await waitFor('the kept catalogue', () => stored(page, 'Catalogue-basic'), Boolean, 10_000);
+      await stopServer();
+      await page.reload();
+      await tile(page, firstTile).waitFor();
+      assert.equal(await page.getByLabel('Loading', { exact: true }).count(), 0);
+    } finally {
+      await startServer();
+      await page.close();
+    }
+  });
+
+  it('brings a solve made while the server is down to the leaderboard once it is back', async () => {
+    const time = 77_777;
+    assert.ok(!(await topScores()).includes(time), `${puzzle.id} must not hold ${time} yet`);
+    const page = await newPage();
+    try {
+      await page.goto(appUrl());
+      const frame = await openPuzzleFrame(page, puzzle.tile);
+      await stopServer();
+      await frame.evaluate((sent) => {
+        window.parent.postMessage(JSON.stringify({ time: sent }), '*');
+      }, time);
+      await visible(page.getByText('Your time', { exact: true })).waitFor();
+      const waiting = await waitFor(
+        'the solve waiting in the outbox',
+        async () => JSON.parse((await stored(page, 'Outbox')) ?? '[]') as { score?: number }[],
+        (entries) => entries.length === 1,
+        10_000,
+      );
+      assert.equal(waiting[0]?.score, time);
+
+      await startServer();
+      // The outbox tries again by itself, at most 30 s apart; generous, for a loaded machine.
+      const top = await waitFor('the board', topScores, (times) => times.includes(time), 90_000);
+      await waitFor(
+        'the outbox emptied',
+        async () => JSON.parse((await stored(page, 'Outbox')) ?? '[]') as unknown[],
+        (entries) => entries.length === 0,
+        10_000,
+      );
+      assert.equal(top.filter((listed) => listed === time).length, 1, 'on the board once');
+    } finally {
+      await startServer();
+      await page.close();
+    }
+  });
+
+  it('sends a solve made offline as soon as the browser is online again', async () => {
+    const time = 88_888;
+    const page = await newPage();
+    try {
+      await page.goto(appUrl());
+      const frame = await openPuzzleFrame(page, puzzle.tile);
+      await page.context().setOffline(true);
+      await frame.evaluate((sent) => {
+        window.parent.postMessage(JSON.stringify({ time: sent }), '*');
+      }, time);
+      await waitFor(
+        'the solve waiting in the outbox',
+        async () => JSON.parse((await stored(page, 'Outbox')) ?? '[]') as unknown[],
+        (entries) => entries.length === 1,
+        10_000,
+      );
+      await page.context().setOffline(false);
+      // The browser's "online" notice sends it (the outbox's own tries would too, later).
+      const top = await waitFor('the board', topScores, (times) => times.includes(time), 60_000);
+      assert.equal(top.filter((listed) => listed === time).length, 1);
+    } finally {
+      await page.close();
+    }
+  });
+});
