@@ -217,6 +217,10 @@ describe('the gallery and popularity', () => {
       page.shapes.map((shape) => shape.s),
       [twice, repeated],
     );
-    assert.deepEqual(t.store.findShape(repeated), { s: repeated, c1: '#112233', c2: '#445566' });
+    assert.deepEqual(await t.store.findShape(repeated), {
+      s: repeated,
+      c1: '#112233',
+      c2: '#445566',
+    });
   });
 });

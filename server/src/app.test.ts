@@ -137,7 +137,7 @@ describe('every reply', () => {
     const broken = makeTestApp({
       logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } },
     });
-    broken.store.close();
+    await broken.store.close();
     const reply = await broken.app.inject('/api/addScore?key=ClassicCube333&score=1000');
     assert.equal(reply.statusCode, 500);
     assert.deepEqual(reply.json(), { error: 'The server could not answer this request' });

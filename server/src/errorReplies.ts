@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { rawJsonReply } from './httpServer.ts';
+import { StoreUnavailableError } from './store.ts';
 
 declare module 'fastify' {
   // Fastify declares route config as an interface, so adding a field needs declaration merging.
@@ -56,6 +57,15 @@ const sendError = (
  */
 export const installErrorReplies = (app: FastifyInstance): void => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof StoreUnavailableError) {
+      // Nothing was stored and nothing is guessed: the client may simply ask again shortly.
+      request.log.warn(
+        { method: request.method, path: pathOf(request.url), status: 503, err: error },
+        'store unavailable',
+      );
+      reply.header('retry-after', '5');
+      return sendError(request, reply, 503, error.message);
+    }
     const status = statusOf(error);
     if (status >= 500) {
       request.log.error(

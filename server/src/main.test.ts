@@ -145,11 +145,11 @@ describe('the server process', () => {
     const dbPath = join(root, 'damaged', 'gyrello.db');
     const store = openSqliteStore({ dbPath, pictureDir: join(root, 'damaged', 'pictures') });
     for (let i = 0; i < 20; i++)
-      store.addScores(
+      await store.addScores(
         'ClassicCube333',
         Array.from({ length: 1000 }, (_, j) => 1000 + i * 1000 + j),
       );
-    store.close();
+    await store.close();
     // Pages well inside the file, past the schema: the file opens, and reads there would fail.
     const file = openSync(dbPath, 'r+');
     writeSync(file, Buffer.alloc(3 * 4096, 0xa5), 0, 3 * 4096, 20 * 4096);

@@ -3,8 +3,8 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { DatabaseInUseError, largestStorableScore, openSqliteStore } from './sqliteStore.ts';
-import type { Store } from './store.ts';
+import { DatabaseInUseError, openSqliteStore } from './sqliteStore.ts';
+import { largestStorableScore, type Store } from './store.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'gyrello-store-'));
 after(() => {
@@ -59,15 +59,15 @@ describe('ranks', () => {
       ...Array.from({ length: 3000 }, () => 1 + Math.floor(random() * 200_000)),
       ...Array.from({ length: 200 }, () => Math.floor(random() * largestStorableScore)),
     ];
-    store.addScores('cube', scores.slice(0, 1000));
+    await store.addScores('cube', scores.slice(0, 1000));
     // Read once between the batches, so the later ones go into a board already in memory.
     assert.equal(
       (await store.rankOf('cube', 50_000)).below,
       scores.slice(0, 1000).filter((s) => s < 50_000).length,
     );
-    store.addScores('cube', scores.slice(1000, 2000));
-    for (const score of scores.slice(2000)) store.addScores('cube', [score]);
-    store.addScores('other', [1, 2, 3, 100_000]);
+    await store.addScores('cube', scores.slice(1000, 2000));
+    for (const score of scores.slice(2000)) await store.addScores('cube', [score]);
+    await store.addScores('other', [1, 2, 3, 100_000]);
     const probes = [
       0,
       ...edges,
@@ -83,50 +83,48 @@ describe('ranks', () => {
         `rank of ${String(probe)}`,
       );
     }
-    store.close();
+    await store.close();
   });
 
   it('lists the fastest times first, for one puzzle only', async () => {
     const { store } = openStore();
-    store.addScores('cube', [500, 200, 900, 200, 100]);
-    store.addScores('other', [1]);
+    await store.addScores('cube', [500, 200, 900, 200, 100]);
+    await store.addScores('other', [1]);
     assert.deepEqual(await store.topScores('cube', 3), [100, 200, 200]);
     assert.deepEqual(await store.topScores('cube', 10), [100, 200, 200, 500, 900]);
     assert.deepEqual(await store.topScores('nobody', 10), []);
-    store.close();
+    await store.close();
   });
 
   it('keeps none of a batch that holds an unstorable time', async () => {
     const { store } = openStore();
-    store.addScores('cube', [10]);
+    await store.addScores('cube', [10]);
     assert.deepEqual(await store.topScores('cube', 10), [10]);
     for (const bad of [-1, 1.5, largestStorableScore + 1, Number.NaN]) {
-      assert.throws(() => {
-        store.addScores('cube', [10, bad]);
-      }, RangeError);
+      await assert.rejects(store.addScores('cube', [10, bad]), RangeError);
     }
     assert.deepEqual(await store.topScores('cube', 10), [10]);
     assert.deepEqual(await store.rankOf('cube', 11), { below: 1, stored: false });
-    store.close();
+    await store.close();
   });
 
-  it('keeps the file to itself while open, so nobody else can change its times', () => {
+  it('keeps the file to itself while open, so nobody else can change its times', async () => {
     const { store, dbPath, pictureDir } = openStore();
     assert.throws(() => openSqliteStore({ dbPath, pictureDir }), DatabaseInUseError);
-    store.close();
-    openSqliteStore({ dbPath, pictureDir }).close();
+    await store.close();
+    await openSqliteStore({ dbPath, pictureDir }).close();
   });
 
   it('finds its times again after being closed and opened on the same file', async () => {
     const { store, dbPath, pictureDir } = openStore();
-    store.addScores('cube', [300, 100]);
-    store.saveShape(shape('1'), picture);
-    store.close();
+    await store.addScores('cube', [300, 100]);
+    await store.saveShape(shape('1'), picture);
+    await store.close();
     const again = openSqliteStore({ dbPath, pictureDir });
     assert.deepEqual(await again.topScores('cube', 10), [100, 300]);
     assert.deepEqual(await again.rankOf('cube', 300), { below: 1, stored: true });
-    assert.deepEqual(again.findShape('1'.repeat(23)), shape('1'));
-    again.close();
+    assert.deepEqual(await again.findShape('1'.repeat(23)), shape('1'));
+    await again.close();
   });
 });
 
@@ -139,9 +137,9 @@ describe('boards read in the background', () => {
       big: Array.from({ length: 30_000 }, () => 1 + Math.floor(random() * 3000)),
       other: Array.from({ length: 12_000 }, () => 1 + Math.floor(random() * 3000)),
     };
-    store.addScores('big', stored.big);
-    store.addScores('other', stored.other);
-    store.close();
+    await store.addScores('big', stored.big);
+    await store.addScores('other', stored.other);
+    await store.close();
 
     const loaded: string[] = [];
     const again = openSqliteStore({
@@ -161,7 +159,7 @@ describe('boards read in the background', () => {
         ),
       );
       const added = [probe, 1 + Math.floor(random() * 3000)];
-      again.addScores(puzzle, added);
+      await again.addScores(puzzle, added);
       expected[puzzle].push(...added);
       await new Promise((resolve) => setImmediate(resolve));
     }
@@ -189,7 +187,7 @@ describe('boards read in the background', () => {
       ['big', 'other'],
       'each board told once when read',
     );
-    again.close();
+    await again.close();
   });
 });
 
@@ -201,21 +199,22 @@ describe('the gallery read in the background', () => {
     // Enough shapes for several slices; submissions are counted unevenly.
     const counts = new Map<string, number>();
     const order: string[] = [];
-    const save = (target: Store, s: string, counted: boolean): void => {
-      target.saveShape({ s, c1: '#000000', c2: '#ffffff' }, picture, counted);
+    const save = async (target: Store, s: string, counted: boolean): Promise<void> => {
+      await target.saveShape({ s, c1: '#000000', c2: '#ffffff' }, picture, counted);
       counts.set(s, (counts.get(s) ?? 0) + (counted || !counts.has(s) ? 1 : 0));
       const earlier = order.indexOf(s);
       if (earlier !== -1) order.splice(earlier, 1);
       order.push(s);
     };
-    for (let i = 0; i < 1500; i++) save(store, name(Math.floor(random() * 1200)), random() < 0.5);
-    store.close();
+    for (let i = 0; i < 1500; i++)
+      await save(store, name(Math.floor(random() * 1200)), random() < 0.5);
+    await store.close();
 
     const again = openSqliteStore({ dbPath, pictureDir });
     // Before the first slice, between slices, then after the load.
     const pending = [again.galleryPage('popular', 0, 9)];
     for (let i = 0; i < 40; i++) {
-      save(again, name(Math.floor(random() * 1400)), random() < 0.5);
+      await save(again, name(Math.floor(random() * 1400)), random() < 0.5);
       await new Promise((resolve) => setImmediate(resolve));
     }
     await Promise.all(pending);
@@ -231,59 +230,71 @@ describe('the gallery read in the background', () => {
         `popular at ${String(skip)}`,
       );
     }
-    again.close();
+    await again.close();
   });
 });
 
 describe('submissions', () => {
   it('keeps the times of an id once, with the first answer, over a restart', async () => {
     const { store, dbPath, pictureDir } = openStore();
-    assert.equal(store.addScoresOnce({ id: 'a', answer: '{"n":1}' }, 'cube', [300]), '{"n":1}');
-    assert.equal(store.addScoresOnce({ id: 'a', answer: '{"n":2}' }, 'cube', [300]), '{"n":1}');
     assert.equal(
-      store.addScoresOnce({ id: 'b', answer: '{"n":3}' }, 'cube', [100, 200]),
+      await store.addScoresOnce({ id: 'a', answer: '{"n":1}' }, 'cube', [300]),
+      '{"n":1}',
+    );
+    assert.equal(
+      await store.addScoresOnce({ id: 'a', answer: '{"n":2}' }, 'cube', [300]),
+      '{"n":1}',
+    );
+    assert.equal(
+      await store.addScoresOnce({ id: 'b', answer: '{"n":3}' }, 'cube', [100, 200]),
       '{"n":3}',
     );
     assert.deepEqual(await store.topScores('cube', 10), [100, 200, 300]);
-    store.close();
+    await store.close();
     const again = openSqliteStore({ dbPath, pictureDir });
-    assert.equal(again.addScoresOnce({ id: 'a', answer: '{"n":4}' }, 'cube', [300]), '{"n":1}');
+    assert.equal(
+      await again.addScoresOnce({ id: 'a', answer: '{"n":4}' }, 'cube', [300]),
+      '{"n":1}',
+    );
     assert.deepEqual(await again.topScores('cube', 10), [100, 200, 300]);
-    again.close();
+    await again.close();
   });
 
   it('stores neither the id nor the times of a submission that fails', async () => {
     const { store } = openStore();
-    assert.throws(() => store.addScoresOnce({ id: 'a', answer: '1' }, 'cube', [5, -1]), RangeError);
-    assert.equal(store.addScoresOnce({ id: 'a', answer: '2' }, 'cube', [5]), '2');
+    await assert.rejects(
+      store.addScoresOnce({ id: 'a', answer: '1' }, 'cube', [5, -1]),
+      RangeError,
+    );
+    assert.equal(await store.addScoresOnce({ id: 'a', answer: '2' }, 'cube', [5]), '2');
     assert.deepEqual(await store.topScores('cube', 10), [5]);
-    store.close();
+    await store.close();
   });
 });
 
 describe('shapes', () => {
   it('orders the gallery by newest, and by submissions then newest', async () => {
     const { store } = openStore();
-    store.saveShape(shape('0'), picture);
-    store.saveShape(shape('1'), picture);
-    store.saveShape(shape('2'), picture);
-    store.saveShape(shape('0', '#000000'), picture);
-    store.saveShape(shape('3'), picture);
+    await store.saveShape(shape('0'), picture);
+    await store.saveShape(shape('1'), picture);
+    await store.saveShape(shape('2'), picture);
+    await store.saveShape(shape('0', '#000000'), picture);
+    await store.saveShape(shape('3'), picture);
     const order = (page: { shapes: { s: string }[] }): string[] =>
       page.shapes.map((x) => x.s.charAt(0));
     assert.deepEqual(order(await store.galleryPage('new', 0, 10)), ['3', '0', '2', '1']);
     assert.deepEqual(order(await store.galleryPage('popular', 0, 10)), ['0', '3', '2', '1']);
     assert.deepEqual(
-      store.findShape('0'.repeat(23)),
+      await store.findShape('0'.repeat(23)),
       shape('0', '#000000'),
       'takes the colours of the latest submission',
     );
-    store.close();
+    await store.close();
   });
 
   it('pages through the gallery and marks the last page complete', async () => {
     const { store } = openStore();
-    for (const digit of ['0', '1', '2', '3']) store.saveShape(shape(digit), picture);
+    for (const digit of ['0', '1', '2', '3']) await store.saveShape(shape(digit), picture);
     const pages = [];
     for (const skip of [0, 2, 3, 4, 9]) {
       const page = await store.galleryPage('new', skip, 2);
@@ -296,15 +307,15 @@ describe('shapes', () => {
       [0, true],
       [0, true],
     ]);
-    store.close();
+    await store.close();
   });
 
   it('removes pictures left half-written by a process that died, and finds its gallery again', async () => {
     const { store, dbPath, pictureDir } = openStore();
-    store.saveShape(shape('1'), picture);
-    store.saveShape(shape('2'), picture);
-    store.saveShape(shape('1'), picture);
-    store.close();
+    await store.saveShape(shape('1'), picture);
+    await store.saveShape(shape('2'), picture);
+    await store.saveShape(shape('1'), picture);
+    await store.close();
     writeFileSync(join(pictureDir, `${'3'.repeat(23)}.png.partial`), 'half');
     const again = openSqliteStore({ dbPath, pictureDir });
     assert.deepEqual(readdirSync(pictureDir).sort(), [
@@ -316,24 +327,25 @@ describe('shapes', () => {
       page.shapes.map((x) => x.s.charAt(0)),
       ['1', '2'],
     );
-    again.close();
+    await again.close();
   });
 
   it('writes pictures only into its picture folder, and refuses names that are not shapes', async () => {
     const { store, pictureDir } = openStore();
-    store.saveShape(shape('2'), picture);
+    await store.saveShape(shape('2'), picture);
     assert.deepEqual(readdirSync(pictureDir), [`${'2'.repeat(23)}.png`]);
-    assert.deepEqual(store.readPicture('2'.repeat(23)), picture);
-    assert.equal(store.readPicture('3'.repeat(23)), undefined);
+    assert.deepEqual(await store.readPicture('2'.repeat(23)), picture);
+    assert.equal(await store.readPicture('3'.repeat(23)), undefined);
     for (const s of ['../x', `../${'1'.repeat(20)}`, '1'.repeat(22), '4'.repeat(23)]) {
-      assert.throws(() => {
-        store.saveShape({ s, c1: '#000000', c2: '#000000' }, picture);
-      }, RangeError);
-      assert.throws(() => store.readPicture(s), RangeError);
+      await assert.rejects(
+        store.saveShape({ s, c1: '#000000', c2: '#000000' }, picture),
+        RangeError,
+      );
+      await assert.rejects(store.readPicture(s), RangeError);
     }
     assert.deepEqual(readdirSync(pictureDir), [`${'2'.repeat(23)}.png`]);
     assert.equal((await store.galleryPage('new', 0, 10)).shapes.length, 1);
-    store.close();
+    await store.close();
   });
 });
 
@@ -345,37 +357,37 @@ describe('attempts', () => {
     issuedAt,
   });
 
-  it('gives an attempt to its first taker only, also after the file is opened again', () => {
+  it('gives an attempt to its first taker only, also after the file is opened again', async () => {
     const { store, dbPath, pictureDir } = openStore();
-    store.addAttempt(attempt('a'.repeat(22), 1000));
-    store.addAttempt(attempt('b'.repeat(22), 2000));
-    assert.deepEqual(store.takeAttempt('a'.repeat(22)), {
+    await store.addAttempt(attempt('a'.repeat(22), 1000));
+    await store.addAttempt(attempt('b'.repeat(22), 2000));
+    assert.deepEqual(await store.takeAttempt('a'.repeat(22)), {
       outcome: 'taken',
       attempt: attempt('a'.repeat(22), 1000),
     });
-    assert.deepEqual(store.takeAttempt('a'.repeat(22)), { outcome: 'used' });
-    assert.deepEqual(store.takeAttempt('c'.repeat(22)), { outcome: 'unknown' });
-    store.close();
+    assert.deepEqual(await store.takeAttempt('a'.repeat(22)), { outcome: 'used' });
+    assert.deepEqual(await store.takeAttempt('c'.repeat(22)), { outcome: 'unknown' });
+    await store.close();
     const again = openSqliteStore({ dbPath, pictureDir });
-    assert.deepEqual(again.takeAttempt('a'.repeat(22)), { outcome: 'used' });
-    assert.equal(again.takeAttempt('b'.repeat(22)).outcome, 'taken');
-    again.close();
+    assert.deepEqual(await again.takeAttempt('a'.repeat(22)), { outcome: 'used' });
+    assert.equal((await again.takeAttempt('b'.repeat(22))).outcome, 'taken');
+    await again.close();
   });
 
-  it('forgets the attempts issued before a time, used or not', () => {
+  it('forgets the attempts issued before a time, used or not', async () => {
     const { store } = openStore();
     for (const [token, issuedAt] of [
       ['old-used', 100],
       ['old', 200],
       ['new', 300],
     ] as const)
-      store.addAttempt(attempt(token, issuedAt));
-    store.takeAttempt('old-used');
-    store.forgetAttempts(300);
-    assert.deepEqual(
-      ['old-used', 'old', 'new'].map((token) => store.takeAttempt(token).outcome),
-      ['unknown', 'unknown', 'taken'],
-    );
-    store.close();
+      await store.addAttempt(attempt(token, issuedAt));
+    await store.takeAttempt('old-used');
+    await store.forgetAttempts(300);
+    const outcomes = [];
+    for (const token of ['old-used', 'old', 'new'])
+      outcomes.push((await store.takeAttempt(token)).outcome);
+    assert.deepEqual(outcomes, ['unknown', 'unknown', 'taken']);
+    await store.close();
   });
 });

@@ -10,7 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Attempt, Store, TakenAttempt } from './store.ts';
+import { assertStorable, type Attempt, type Store, type TakenAttempt } from './store.ts';
 import { isShape } from './snakeShape.ts';
 import { makeLoadQueue } from './loadQueue.ts';
 import { makeSqliteBoards } from './sqliteBoards.ts';
@@ -25,8 +25,6 @@ import { makeSubmissionLog } from './sqliteSubmissions.ts';
  * gallery's two orders likewise. That copy can only stay right while no other process writes the
  * file, so the store holds the file under an exclusive lock.
  */
-export const largestStorableScore = 2 ** 31 - 1;
-
 const schema = `
 CREATE TABLE IF NOT EXISTS scores (
   puzzle TEXT NOT NULL,
@@ -52,13 +50,14 @@ CREATE TABLE IF NOT EXISTS attempts (
 CREATE INDEX IF NOT EXISTS attempts_by_issue ON attempts (issued_at);
 `;
 
-const assertStorable = (score: number): void => {
-  if (!Number.isInteger(score) || score < 0 || score > largestStorableScore) {
-    throw new RangeError(
-      `score ${String(score)} is not a whole number from 0 to ${String(largestStorableScore)}`,
-    );
-  }
-};
+/**
+ * SQLite answers at once; the store still speaks promises like the shared databases, and a failure
+ * becomes a rejection rather than a throw.
+ */
+const settled = <T>(work: () => T): Promise<T> =>
+  new Promise((resolve) => {
+    resolve(work());
+  });
 
 /** The store cannot open; `setting` names the variable that points at the file or folder at fault. */
 export class StoreOpenError extends Error {
@@ -184,55 +183,66 @@ export const openSqliteStore = ({
   };
 
   return {
-    addScores: (puzzle, scores) => {
-      scores.forEach(assertStorable);
-      boards.write(puzzle, scores);
-      boards.remember(puzzle, scores);
-    },
-    addScoresOnce: (submission, puzzle, scores) => {
-      scores.forEach(assertStorable);
-      const { answer, isNew } = submissions.once(submission, () => {
+    addScores: (puzzle, scores) =>
+      settled(() => {
+        scores.forEach(assertStorable);
         boards.write(puzzle, scores);
-      });
-      if (isNew) boards.remember(puzzle, scores);
-      return answer;
-    },
-    submissionAnswer: (id) => submissions.answerOf(id),
+        boards.remember(puzzle, scores);
+      }),
+    addScoresOnce: (submission, puzzle, scores) =>
+      settled(() => {
+        scores.forEach(assertStorable);
+        const { answer, isNew } = submissions.once(submission, () => {
+          boards.write(puzzle, scores);
+        });
+        if (isNew) boards.remember(puzzle, scores);
+        return answer;
+      }),
+    submissionAnswer: (id) => settled(() => submissions.answerOf(id)),
     topScores: (puzzle, count) => boards.top(puzzle, count),
     rankOf: (puzzle, score) => boards.place(puzzle, score),
-    saveShape: (shape, picture, counted = true) => {
-      const path = picturePath(shape.s);
-      // Written beside its final name and renamed, so a reader never sees half a picture and a stored
-      // shape always has one.
-      const partial = `${path}.partial`;
-      writeFileSync(partial, picture);
-      renameSync(partial, path);
-      gallery.save(shape, counted);
-    },
-    findShape: (s) => gallery.find(s),
-    readPicture: (s) => {
-      try {
-        return readFileSync(picturePath(s));
-      } catch (error) {
-        if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return undefined;
-        throw error;
-      }
-    },
+    saveShape: (shape, picture, counted = true) =>
+      settled(() => {
+        const path = picturePath(shape.s);
+        // Written beside its final name and renamed, so a reader never sees half a picture and a
+        // stored shape always has one.
+        const partial = `${path}.partial`;
+        writeFileSync(partial, picture);
+        renameSync(partial, path);
+        gallery.save(shape, counted);
+      }),
+    findShape: (s) => settled(() => gallery.find(s)),
+    readPicture: (s) =>
+      settled(() => {
+        try {
+          return readFileSync(picturePath(s));
+        } catch (error) {
+          if (error instanceof Error && 'code' in error && error.code === 'ENOENT')
+            return undefined;
+          throw error;
+        }
+      }),
     galleryPage: (order, skip, take) => gallery.page(order, skip, take),
-    addAttempt: (attempt) => {
-      insertAttempt.run(attempt);
-    },
-    takeAttempt: (token): TakenAttempt => {
-      const row = useAttempt.get(token);
-      if (row) return { outcome: 'taken', attempt: { token, ...row } };
-      return attemptExists.get(token) === undefined ? { outcome: 'unknown' } : { outcome: 'used' };
-    },
-    forgetAttempts: (issuedBefore) => {
-      deleteAttempts.run(issuedBefore);
-    },
-    close: () => {
-      queue.stop();
-      db.close();
-    },
+    addAttempt: (attempt) =>
+      settled(() => {
+        insertAttempt.run(attempt);
+      }),
+    takeAttempt: (token) =>
+      settled((): TakenAttempt => {
+        const row = useAttempt.get(token);
+        if (row) return { outcome: 'taken', attempt: { token, ...row } };
+        return attemptExists.get(token) === undefined
+          ? { outcome: 'unknown' }
+          : { outcome: 'used' };
+      }),
+    forgetAttempts: (issuedBefore) =>
+      settled(() => {
+        deleteAttempts.run(issuedBefore);
+      }),
+    close: () =>
+      settled(() => {
+        queue.stop();
+        db.close();
+      }),
   };
 };

@@ -1,5 +1,16 @@
 import type { GalleryOrder, SnakeShape } from './snakeShape.ts';
 
+/** Times are kept as 32-bit integers in every backend. */
+export const largestStorableScore = 2 ** 31 - 1;
+
+export const assertStorable = (score: number): void => {
+  if (!Number.isInteger(score) || score < 0 || score > largestStorableScore) {
+    throw new RangeError(
+      `score ${String(score)} is not a whole number from 0 to ${String(largestStorableScore)}`,
+    );
+  }
+};
+
 export type GalleryPage = { shapes: SnakeShape[]; complete: boolean };
 
 /** A scramble handed out for one ranked solve of one puzzle. */
@@ -21,19 +32,20 @@ export type Submission = { id: string; answer: string };
 
 /**
  * Everything the server keeps. Routes talk only to this, so another database can stand in for SQLite
- * without touching them. Reads that may wait for data still loading return promises.
+ * without touching them. Every operation is asynchronous because the shared databases answer over the
+ * network; the embedded one answers at once, or once the data it waits for has been read.
  */
 export type Store = {
   /** Adds solve times of one puzzle; all of them or none are kept. */
-  addScores(puzzle: string, scores: readonly number[]): void;
+  addScores(puzzle: string, scores: readonly number[]): Promise<void>;
   /**
    * Adds the times of a submission unless its id is stored already, keeping the id and its answer in
    * the same transaction. Gives the answer stored for the id: this one when new, the first one for a
    * repeat (which stores nothing).
    */
-  addScoresOnce(submission: Submission, puzzle: string, scores: readonly number[]): string;
+  addScoresOnce(submission: Submission, puzzle: string, scores: readonly number[]): Promise<string>;
   /** The answer stored for a submission id, if one is stored. */
-  submissionAnswer(id: string): string | undefined;
+  submissionAnswer(id: string): Promise<string | undefined>;
   /** The best `count` times of a puzzle, fastest first. */
   topScores(puzzle: string, count: number): Promise<number[]>;
   /** How many stored times of the puzzle are strictly below `score`, and whether `score` itself is stored. */
@@ -42,14 +54,19 @@ export type Store = {
    * Keeps a submitted shape and its picture; a shape submitted again takes the new colours and picture
    * and counts once more, unless `counted` is false (the same sender again, soon after).
    */
-  saveShape(shape: SnakeShape, picture: Buffer, counted?: boolean): void;
-  findShape(s: string): SnakeShape | undefined;
-  readPicture(s: string): Buffer | undefined;
+  saveShape(shape: SnakeShape, picture: Buffer, counted?: boolean): Promise<void>;
+  findShape(s: string): Promise<SnakeShape | undefined>;
+  readPicture(s: string): Promise<Buffer | undefined>;
   galleryPage(order: GalleryOrder, skip: number, take: number): Promise<GalleryPage>;
-  addAttempt(attempt: Attempt): void;
+  addAttempt(attempt: Attempt): Promise<void>;
   /** Uses an attempt up: the first call for a token gets the attempt, every later one hears it is used. */
-  takeAttempt(token: string): TakenAttempt;
+  takeAttempt(token: string): Promise<TakenAttempt>;
   /** Drops the attempts issued before `issuedBefore` (milliseconds since the epoch), used or not. */
-  forgetAttempts(issuedBefore: number): void;
-  close(): void;
+  forgetAttempts(issuedBefore: number): Promise<void>;
+  close(): Promise<void>;
 };
+
+/** The database behind the store cannot be reached: the request is refused, nothing is acknowledged. */
+export class StoreUnavailableError extends Error {
+  readonly statusCode = 503;
+}

@@ -98,7 +98,7 @@ export const makeTestApp = ({
     files: () => listFiles(root).sort(),
     close: async () => {
       await app.close();
-      store.close();
+      await store.close();
       rmSync(root, { recursive: true, force: true });
     },
   };

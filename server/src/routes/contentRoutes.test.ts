@@ -188,7 +188,7 @@ describe('the place `me` of a time, on a board of its own', () => {
     it(`${why} (${String(board.length)} times, score ${String(score)}: me ${String(me)})`, async () => {
       const own = makeTestApp();
       try {
-        own.store.addScores(key, board);
+        await own.store.addScores(key, board);
         const reply = await own.app.inject(`/api/topScores?key=${key}&score=${String(score)}`);
         assert.deepEqual(reply.json(), { top: [...board].sort((a, b) => a - b).slice(0, 10), me });
       } finally {

@@ -76,17 +76,17 @@ export const registerContentRoutes = (app: App, { store, settings }: AppContext)
         response: addScoreReply,
       },
     },
-    (request) => {
+    async (request) => {
       const puzzle = rankedPuzzle(settings.catalogue, request.query.key).id;
       const scores = [Number(request.query.score)];
       const answer = { ok: true };
       if (request.query.id === undefined) {
-        store.addScores(puzzle, scores);
+        await store.addScores(puzzle, scores);
         return answer;
       }
       // A repeat of a submission already stored is answered as its first delivery was.
       const submission = { id: request.query.id, answer: JSON.stringify(answer) };
-      return JSON.parse(store.addScoresOnce(submission, puzzle, scores)) as typeof answer;
+      return JSON.parse(await store.addScoresOnce(submission, puzzle, scores)) as typeof answer;
     },
   );
 
@@ -102,9 +102,13 @@ export const registerContentRoutes = (app: App, { store, settings }: AppContext)
     async (request) => {
       const { id } = rankedPuzzle(settings.catalogue, request.query.key);
       const score = Number(request.query.score);
-      const top = await store.topScores(id, settings.topCount);
-      if (score === -1) return { top, me: 0 };
-      return { top, me: placeOf(await store.rankOf(id, score), top.length) };
+      if (score === -1) return { top: await store.topScores(id, settings.topCount), me: 0 };
+      // Asked together, so a networked store answers both in one round trip.
+      const [top, place] = await Promise.all([
+        store.topScores(id, settings.topCount),
+        store.rankOf(id, score),
+      ]);
+      return { top, me: placeOf(place, top.length) };
     },
   );
 };

@@ -67,11 +67,15 @@ export const registerSnakeRoutes = (app: App, { store, settings, clientKey }: Ap
       config: { replyForm: 'submission', ...routeLimit(limits, 'submitShape') },
       schema: { body: Submission },
     },
-    (request) => {
+    async (request) => {
       const { s, c1, c2, image } = request.body;
       const checked = checkPngPicture(image, limits);
       if (!checked.ok) throw httpError(400, checked.reason);
-      store.saveShape({ s, c1, c2 }, checked.picture, repeats.isFirst(clientKey(request.ip), s));
+      await store.saveShape(
+        { s, c1, c2 },
+        checked.picture,
+        repeats.isFirst(clientKey(request.ip), s),
+      );
       return { statusText: 'OK', link: `${settings.publicUrl}/snake/shape/${s}` };
     },
   );
@@ -95,7 +99,7 @@ export const registerSnakeRoutes = (app: App, { store, settings, clientKey }: Ap
     { schema: { params: PictureParams } },
     async (request, reply) => {
       const s = request.params.file.slice(0, -'.png'.length);
-      const picture = store.readPicture(s);
+      const picture = await store.readPicture(s);
       if (!picture) throw httpError(404, `No picture of the shape ${s}`);
       // Short-lived: a shape submitted again brings a new picture.
       return reply.type('image/png').header('cache-control', 'public, max-age=300').send(picture);
@@ -104,7 +108,7 @@ export const registerSnakeRoutes = (app: App, { store, settings, clientKey }: Ap
 
   // The link a user shares: it opens the shape on the snake page in the colours it was submitted with.
   app.get('/snake/shape/:s', { schema: { params: ShapeParams } }, async (request, reply) => {
-    const shape = store.findShape(request.params.s);
+    const shape = await store.findShape(request.params.s);
     if (!shape) throw httpError(404, `No shape ${request.params.s} has been submitted`);
     const query = `s=${shape.s}&c1=${encodeURIComponent(shape.c1)}&c2=${encodeURIComponent(shape.c2)}`;
     return reply.redirect(`/snake/?${query}`, 302);

@@ -110,10 +110,10 @@ export const registerSolveRoutes = (app: App, { store, settings }: AppContext): 
   });
 
   // Housekeeping: a failure is logged and tried again at the next round, never taken to a request.
-  const forgetOld = (): void => {
+  const forgetOld = async (): Promise<void> => {
     try {
       // Kept a lifetime past their expiry, so a late submission hears "expired", not "unknown".
-      store.forgetAttempts(solves.now() - 2 * solves.attemptLifetimeMs);
+      await store.forgetAttempts(solves.now() - 2 * solves.attemptLifetimeMs);
     } catch (error) {
       app.log.error({ err: error }, 'old attempts could not be dropped');
     }
@@ -124,8 +124,8 @@ export const registerSolveRoutes = (app: App, { store, settings }: AppContext): 
     // Every ranked kind must be playable before the first request: a kind cubing lacks stops the start.
     await Promise.all([...solves.rankedKinds].map(replayOf));
     pool.start();
-    forgetOld();
-    forgetTimer = setInterval(forgetOld, forgetEveryMs);
+    await forgetOld();
+    forgetTimer = setInterval(() => void forgetOld(), forgetEveryMs);
     forgetTimer.unref();
   });
   app.addHook('onClose', (_instance, done) => {
@@ -152,7 +152,7 @@ export const registerSolveRoutes = (app: App, { store, settings }: AppContext): 
         throw error;
       }
       const token = randomBytes(tokenBytes).toString('base64url');
-      store.addAttempt({ token, puzzle: entry.id, scramble, issuedAt: solves.now() });
+      await store.addAttempt({ token, puzzle: entry.id, scramble, issuedAt: solves.now() });
       // Single use: a cache must never hand the same attempt to a second page.
       void reply.header('cache-control', 'no-store');
       return { attempt: token, scramble };
@@ -171,10 +171,10 @@ export const registerSolveRoutes = (app: App, { store, settings }: AppContext): 
       const { key, attempt: token, time, moves, id } = request.body;
       // A solve sent again (its first answer never reached the phone) is answered as the first time,
       // before its attempt, spent by then, is looked at.
-      const first = id === undefined ? undefined : store.submissionAnswer(id);
+      const first = id === undefined ? undefined : await store.submissionAnswer(id);
       if (first !== undefined) return JSON.parse(first) as SolveAnswer;
       // Taken first: whatever is wrong with the rest, the attempt is spent.
-      const taken = store.takeAttempt(token);
+      const taken = await store.takeAttempt(token);
       if (taken.outcome === 'unknown')
         throw httpError(400, 'The attempt is unknown: ask GET /api/attempt for one');
       if (taken.outcome === 'used')
@@ -193,11 +193,11 @@ export const registerSolveRoutes = (app: App, { store, settings }: AppContext): 
       if (!verdict.ok) throw httpError(400, verdict.reason);
       const answer: SolveAnswer = { ok: true };
       if (id === undefined) {
-        store.addScores(entry.id, [time]);
+        await store.addScores(entry.id, [time]);
         return answer;
       }
       const submission = { id, answer: JSON.stringify(answer) };
-      return JSON.parse(store.addScoresOnce(submission, entry.id, [time])) as SolveAnswer;
+      return JSON.parse(await store.addScoresOnce(submission, entry.id, [time])) as SolveAnswer;
     },
   );
 };
