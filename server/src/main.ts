@@ -1,12 +1,12 @@
 import { buildApp } from './app.ts';
 import { loadAppSettings, readEnvironment, SettingError } from './settings.ts';
-import { openSqliteStore, StoreOpenError } from './sqliteStore.ts';
+import { StoreOpenError } from './sqliteStore.ts';
+import { storeFromSettings } from './storeFromSettings.ts';
+import { StoreUnavailableError } from './store.ts';
 
 const start = async (): Promise<void> => {
   const environment = readEnvironment(process.env);
-  const store = openSqliteStore({
-    dbPath: environment.dbPath,
-    pictureDir: environment.pictureDir,
+  const { store, where } = await storeFromSettings(environment, {
     onBoardLoaded: (puzzle, size, milliseconds) => {
       console.log(
         `Leaderboard ${puzzle}: ${String(size)} times read in ${milliseconds.toFixed(0)} ms`,
@@ -42,15 +42,17 @@ const start = async (): Promise<void> => {
       app.server.closeAllConnections();
       // Closing the connections ends the close; should anything still hold it, the process ends anyway.
       setTimeout(() => {
-        store.close();
+        void store.close();
         process.exit(1);
       }, 5000).unref();
     }, environment.connections.shutdownMs);
-    void app.close().finally(() => {
-      clearTimeout(deadline);
-      store.close();
-      process.exit(0);
-    });
+    void app
+      .close()
+      .then(() => store.close())
+      .finally(() => {
+        clearTimeout(deadline);
+        process.exit(0);
+      });
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
@@ -61,13 +63,13 @@ const start = async (): Promise<void> => {
   console.log(
     `Gyrello companion server listening on port ${String(port)} (${environment.host}); public address ${environment.publicUrl}`,
   );
-  console.log(`Data: ${environment.dbPath}`);
+  console.log(`Data: ${where}`);
 };
 
 /** One line that names the setting at fault and why; a stack would bury both. */
 const startupMessage = (error: unknown): string => {
   if (error instanceof StoreOpenError) return `${error.setting}: ${error.message}`;
-  if (error instanceof SettingError) return error.message;
+  if (error instanceof SettingError || error instanceof StoreUnavailableError) return error.message;
   const code =
     error instanceof Error && 'code' in error && error.code === 'EADDRINUSE'
       ? ' (is another server listening on PORT?)'

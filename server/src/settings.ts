@@ -141,6 +141,23 @@ const parseTrustProxy = (text: string): TrustProxy => {
   return addresses;
 };
 
+/** A connection address of one of the given kinds, kept as written (it may carry a password). */
+const serviceUrl = (name: string, text: string, protocols: readonly string[]): string => {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !protocols.includes(url.protocol) || !url.hostname) {
+    // The text itself is not repeated: it may hold a password.
+    throw new SettingError(
+      `${name} must be an address starting with ${protocols.map((p) => `${p}//`).join(' or ')} and naming a host`,
+    );
+  }
+  return text;
+};
+
 export type ServerEnvironment = {
   port: number;
   host: string;
@@ -153,9 +170,18 @@ export type ServerEnvironment = {
   trustProxy: TrustProxy;
   limits: RequestLimits;
   connections: ConnectionLimits;
+  /** PostgreSQL instead of the SQLite file, so that several instances can share the data. */
+  databaseUrl: string | undefined;
+  /** Ranks from Redis sorted sets; only with `databaseUrl`. */
+  redisUrl: string | undefined;
 };
 
 export const readEnvironment = (env: NodeJS.ProcessEnv): ServerEnvironment => {
+  if (env.REDIS_URL && !env.DATABASE_URL) {
+    throw new SettingError(
+      'REDIS_URL needs DATABASE_URL: Redis only copies the ranks kept in PostgreSQL',
+    );
+  }
   const dbPath = resolve(env.DB_PATH || join(serverRoot, 'data', 'gyrello.db'));
   const publicUrl = parsePublicUrl(env.PUBLIC_URL || 'http://localhost:8787');
   const number = (name: string, fallback: number, min: number, max: number): number =>
@@ -225,6 +251,12 @@ export const readEnvironment = (env: NodeJS.ProcessEnv): ServerEnvironment => {
     trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ''),
     limits,
     connections,
+    databaseUrl: env.DATABASE_URL
+      ? serviceUrl('DATABASE_URL', env.DATABASE_URL, ['postgres:', 'postgresql:'])
+      : undefined,
+    redisUrl: env.REDIS_URL
+      ? serviceUrl('REDIS_URL', env.REDIS_URL, ['redis:', 'rediss:'])
+      : undefined,
   };
 };
 

@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
 import { puzzleKinds } from '../pages/src/puzzleKinds.ts';
 import { buildApp } from './app.ts';
-import type { App } from './appContext.ts';
+import type { App, AppSettings } from './appContext.ts';
 import { loadAppSettings, type ServerTuning } from './settings.ts';
 import { openSqliteStore } from './sqliteStore.ts';
 import type { ScrambleSource, SolveSettings } from './solveSettings.ts';
@@ -62,6 +62,18 @@ export type TestAppOptions = {
   logger?: FastifyServerOptions['logger'];
 };
 
+/** The committed catalogue at the test address, ranking bare times, with quick scrambles. */
+export const testSettings = (
+  solves: Partial<SolveSettings> = {},
+  tuning: ServerTuning = {},
+): AppSettings => {
+  const settings = loadAppSettings(testPublicUrl, 10, undefined, tuning);
+  return {
+    ...settings,
+    solves: { ...settings.solves, rankedSolves: 'open', makeScramble: quickScramble, ...solves },
+  };
+};
+
 /** The app over the committed catalogue and a fresh database, with stand-in pages so tests need no page build. */
 export const makeTestApp = ({
   withPages = true,
@@ -80,16 +92,7 @@ export const makeTestApp = ({
     writeFileSync(join(pagesDir, 'chunks', 'chunk-AB12.js'), 'export const x = 1;');
   }
   const store = openSqliteStore({ dbPath: join(root, 'data', 'gyrello.db'), pictureDir });
-  const settings = loadAppSettings(testPublicUrl, 10, undefined, tuning);
-  const app = buildApp(
-    store,
-    {
-      ...settings,
-      pagesDir,
-      solves: { ...settings.solves, rankedSolves: 'open', makeScramble: quickScramble, ...solves },
-    },
-    logger,
-  );
+  const app = buildApp(store, { ...testSettings(solves, tuning), pagesDir }, logger);
   return {
     app,
     store,

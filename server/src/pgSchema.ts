@@ -1,0 +1,69 @@
+import type pg from 'pg';
+
+/**
+ * The PostgreSQL schema as a list of steps, each applied once and recorded in `schema_version`. Several
+ * instances may start at the same moment against a new database: they queue on one advisory lock, so
+ * exactly one applies each step and the others find it done.
+ */
+const steps: readonly string[] = [
+  `CREATE TABLE deployment (
+     id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+     created timestamptz NOT NULL DEFAULT now()
+   );
+   INSERT INTO deployment DEFAULT VALUES;
+
+   -- txid is the writing transaction, so that the Redis copy of the ranks can pick up every row
+   -- committed since it last looked, whatever order the transactions commit in.
+   CREATE TABLE scores (
+     puzzle text NOT NULL,
+     id bigint GENERATED ALWAYS AS IDENTITY,
+     score integer NOT NULL CHECK (score >= 0),
+     txid xid8 NOT NULL DEFAULT pg_current_xact_id(),
+     PRIMARY KEY (puzzle, id)
+   );
+   CREATE INDEX scores_by_puzzle_score ON scores (puzzle, score);
+   CREATE INDEX scores_by_txid ON scores (txid, id);
+
+   CREATE SEQUENCE shape_submission_order;
+   CREATE TABLE shapes (
+     s text PRIMARY KEY,
+     c1 text NOT NULL,
+     c2 text NOT NULL,
+     submissions integer NOT NULL,
+     last_submission bigint NOT NULL,
+     picture bytea NOT NULL
+   );
+   CREATE INDEX shapes_by_newest ON shapes (last_submission);
+   CREATE INDEX shapes_by_popularity ON shapes (submissions, last_submission);`,
+];
+
+/** Any fixed number, as long as nothing else in the database locks with it. */
+const migrationLock = 7_314_020_114;
+
+export const migrate = async (pool: pg.Pool): Promise<void> => {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version integer PRIMARY KEY)');
+    const { rows } = await client.query<{ version: number | null }>(
+      'SELECT max(version) AS version FROM schema_version',
+    );
+    const done = rows[0]?.version ?? 0;
+    if (done > steps.length) {
+      throw new Error(
+        `the database has schema version ${String(done)}, newer than this server knows (${String(steps.length)})`,
+      );
+    }
+    for (let version = done + 1; version <= steps.length; version++) {
+      await client.query(steps[version - 1] ?? '');
+      await client.query('INSERT INTO schema_version (version) VALUES ($1)', [version]);
+    }
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+};

@@ -1,0 +1,177 @@
+import pg from 'pg';
+import { migrate } from './pgSchema.ts';
+import { openRedisRanks, type ChangedRow, type RankSource, type ScoreRow } from './redisRanks.ts';
+import { isShape, type GalleryOrder, type SnakeShape } from './snakeShape.ts';
+import { assertStorable, StoreUnavailableError, type GalleryPage, type Store } from './store.ts';
+
+export type PgStoreOptions = {
+  databaseUrl: string;
+  /** Ranks and top lists from Redis sorted sets; without it PostgreSQL counts them itself. */
+  redisUrl?: string | undefined;
+  warn?: (message: string) => void;
+};
+
+const unavailable =
+  'The database cannot be reached just now; nothing was stored. Try again shortly.';
+
+/**
+ * Errors that say the database is away (no connection, shutting down, out of connections) rather than
+ * that the query was wrong. Only a reply from the server with another SQLSTATE class is a real failure.
+ */
+const isOutage = (error: unknown): boolean =>
+  !(error instanceof pg.DatabaseError) || /^(08|53|57)/.test(error.code ?? '');
+
+const galleryQueries: Record<GalleryOrder, string> = {
+  new: 'SELECT s, c1, c2 FROM shapes ORDER BY last_submission DESC LIMIT $1 OFFSET $2',
+  popular:
+    'SELECT s, c1, c2 FROM shapes ORDER BY submissions DESC, last_submission DESC LIMIT $1 OFFSET $2',
+};
+
+/**
+ * The store on PostgreSQL: every instance of the server may use the same database at once, since
+ * nothing is kept in the process itself. Pictures live in the database too, so any instance serves any
+ * picture.
+ */
+export const openPgStore = async ({
+  databaseUrl,
+  redisUrl,
+  warn = (message) => {
+    console.warn(message);
+  },
+}: PgStoreOptions): Promise<Store> => {
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: 10,
+    connectionTimeoutMillis: 10_000,
+    idleTimeoutMillis: 30_000,
+    application_name: 'gyrello',
+  });
+  // An idle connection that the server ends (a restart, a failover) is dropped by the pool; the next
+  // query opens a new one or reports the outage itself.
+  pool.on('error', () => undefined);
+
+  const query = async <Row extends pg.QueryResultRow>(
+    text: string,
+    values: unknown[],
+  ): Promise<Row[]> => {
+    try {
+      return (await pool.query<Row>(text, values)).rows;
+    } catch (error) {
+      if (isOutage(error)) throw new StoreUnavailableError(unavailable, { cause: error });
+      throw error;
+    }
+  };
+
+  try {
+    await migrate(pool);
+  } catch (error) {
+    await pool.end();
+    if (isOutage(error)) {
+      throw new StoreUnavailableError(
+        `DATABASE_URL: PostgreSQL cannot be reached (${error instanceof Error ? error.message : String(error)})`,
+        { cause: error },
+      );
+    }
+    throw error;
+  }
+  const [deployment] = await query<{ id: string }>('SELECT id FROM deployment', []);
+
+  const source: RankSource = {
+    boardPage: (puzzle, afterId, limit) =>
+      query<ScoreRow>(
+        'SELECT id::text AS id, score FROM scores WHERE puzzle = $1 AND id > $2 ORDER BY id LIMIT $3',
+        [puzzle, afterId, limit],
+      ),
+    changesAfter: (txid, id, limit) =>
+      query<ChangedRow>(
+        `SELECT id::text AS id, puzzle, score, txid::text AS txid FROM scores
+         WHERE (txid, id) > ($1::xid8, $2::bigint) ORDER BY txid, id LIMIT $3`,
+        [txid, id, limit],
+      ),
+    oldestRunning: async () => {
+      const [row] = await query<{ oldest: string }>(
+        'SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS oldest',
+        [],
+      );
+      if (!row) throw new Error('PostgreSQL gave no snapshot');
+      return row.oldest;
+    },
+  };
+  const ranks = redisUrl
+    ? await openRedisRanks({
+        url: redisUrl,
+        source,
+        namespace: `gyrello:${deployment?.id ?? ''}:`,
+        warn,
+      })
+    : undefined;
+
+  const sqlTop = async (puzzle: string, count: number): Promise<number[]> =>
+    (
+      await query<{ score: number }>(
+        'SELECT score FROM scores WHERE puzzle = $1 ORDER BY score LIMIT $2',
+        [puzzle, count],
+      )
+    ).map((row) => row.score);
+  const sqlRank = async (puzzle: string, score: number) => {
+    const [row] = await query<{ below: string; stored: boolean }>(
+      `SELECT (SELECT count(*) FROM scores WHERE puzzle = $1 AND score < $2) AS below,
+              EXISTS (SELECT 1 FROM scores WHERE puzzle = $1 AND score = $2) AS stored`,
+      [puzzle, score],
+    );
+    return { below: Number(row?.below ?? 0), stored: row?.stored ?? false };
+  };
+
+  const checkedShape = (s: string): string => {
+    if (!isShape(s)) throw new RangeError('not a snake shape');
+    return s;
+  };
+
+  let closing: Promise<void> | undefined;
+  return {
+    addScores: async (puzzle, scores) => {
+      scores.forEach(assertStorable);
+      // One statement, so all of them or none are kept.
+      const rows = await query<ScoreRow>(
+        'INSERT INTO scores (puzzle, score) SELECT $1, unnest($2::integer[]) RETURNING id::text AS id, score',
+        [puzzle, scores],
+      );
+      await ranks?.added(puzzle, rows);
+    },
+    topScores: async (puzzle, count) => (await ranks?.top(puzzle, count)) ?? sqlTop(puzzle, count),
+    rankOf: async (puzzle, score) => (await ranks?.rank(puzzle, score)) ?? sqlRank(puzzle, score),
+    saveShape: async (shape, picture) => {
+      await query(
+        `INSERT INTO shapes (s, c1, c2, submissions, last_submission, picture)
+         VALUES ($1, $2, $3, 1, nextval('shape_submission_order'), $4)
+         ON CONFLICT (s) DO UPDATE SET c1 = excluded.c1, c2 = excluded.c2,
+           submissions = shapes.submissions + 1, last_submission = excluded.last_submission,
+           picture = excluded.picture`,
+        [checkedShape(shape.s), shape.c1, shape.c2, picture],
+      );
+    },
+    findShape: async (s) => {
+      const [row] = await query<SnakeShape>('SELECT s, c1, c2 FROM shapes WHERE s = $1', [
+        checkedShape(s),
+      ]);
+      return row;
+    },
+    readPicture: async (s) => {
+      const [row] = await query<{ picture: Buffer }>('SELECT picture FROM shapes WHERE s = $1', [
+        checkedShape(s),
+      ]);
+      return row?.picture;
+    },
+    galleryPage: async (order, skip, take): Promise<GalleryPage> => {
+      const rows = await query<SnakeShape>(galleryQueries[order], [take + 1, skip]);
+      return { shapes: rows.slice(0, take), complete: rows.length <= take };
+    },
+    close: () => {
+      closing ??= (async () => {
+        await ranks?.close();
+        await pool.end();
+      })();
+      return closing;
+    },
+  };
+};

@@ -1,0 +1,220 @@
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+import { buildApp } from './app.ts';
+import { largestStorableScore, type Store } from './store.ts';
+import { testSettings } from './testApp.ts';
+import { startBackends, type BackendData } from './testing/storeBackends.ts';
+
+// One table of what every store must do, run against each backend, so that they cannot drift apart.
+
+const backends = await startBackends();
+after(async () => {
+  await backends.stop();
+});
+
+const seeded = (seed: number): (() => number) => {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+};
+
+const shape = (digit: string, c1 = '#112233', c2 = '#aabbcc') => ({ s: digit.repeat(23), c1, c2 });
+const picture = (text: string): Buffer => Buffer.from(`picture ${text}`);
+const initials = (page: { shapes: { s: string }[] }): string[] =>
+  page.shapes.map((x) => x.s.charAt(0));
+
+type Case = {
+  name: string;
+  run: (store: Store, data: BackendData) => Promise<void>;
+};
+
+const cases: Case[] = [
+  {
+    name: 'ranks tied, stored and unstored times by the stored times strictly below them',
+    run: async (store, data) => {
+      await store.addScores('cube', [500, 200, 900, 200, 100]);
+      await store.addScores('cube', [200]);
+      await store.addScores('other', [1, 150]);
+      await data.settle(store, 'cube', 'other');
+      const probes = [0, 1, 100, 101, 150, 200, 201, 500, 900, 901, largestStorableScore];
+      assert.deepEqual(await Promise.all(probes.map((probe) => store.rankOf('cube', probe))), [
+        { below: 0, stored: false },
+        { below: 0, stored: false },
+        { below: 0, stored: true },
+        { below: 1, stored: false },
+        { below: 1, stored: false },
+        { below: 1, stored: true },
+        { below: 4, stored: false },
+        { below: 4, stored: true },
+        { below: 5, stored: true },
+        { below: 6, stored: false },
+        { below: 6, stored: false },
+      ]);
+      assert.deepEqual(await store.rankOf('nobody', 10), { below: 0, stored: false });
+    },
+  },
+  {
+    name: 'agrees with a plain sorted list over many random and edge times',
+    run: async (store, data) => {
+      const random = seeded(11);
+      const edges = [1, 255, 256, 65535, 65536, 16777216, largestStorableScore];
+      const scores = [
+        ...edges,
+        ...edges,
+        ...Array.from({ length: 1500 }, () => 1 + Math.floor(random() * 5000)),
+      ];
+      await store.addScores('cube', scores.slice(0, 700));
+      // Read between the batches, so that later times go into a board a fast path already holds.
+      await data.settle(store, 'cube');
+      await store.addScores('cube', scores.slice(700, 1400));
+      for (const score of scores.slice(1400)) await store.addScores('cube', [score]);
+      const probes = [0, ...edges, ...edges.map((e) => e + 1), ...scores.slice(0, 60)].filter(
+        (p) => p <= largestStorableScore,
+      );
+      for (const probe of probes) {
+        assert.deepEqual(
+          await store.rankOf('cube', probe),
+          { below: scores.filter((s) => s < probe).length, stored: scores.includes(probe) },
+          `rank of ${String(probe)}`,
+        );
+      }
+      assert.deepEqual(
+        await store.topScores('cube', 25),
+        [...scores].sort((a, b) => a - b).slice(0, 25),
+      );
+    },
+  },
+  {
+    name: 'lists the fastest times first, as many as asked, for one puzzle only',
+    run: async (store, data) => {
+      await store.addScores('cube', [500, 200, 900, 200, 100]);
+      await store.addScores('other', [1]);
+      await data.settle(store, 'cube', 'other', 'nobody');
+      assert.deepEqual(await store.topScores('cube', 3), [100, 200, 200]);
+      assert.deepEqual(await store.topScores('cube', 10), [100, 200, 200, 500, 900]);
+      assert.deepEqual(await store.topScores('other', 10), [1]);
+      assert.deepEqual(await store.topScores('nobody', 10), []);
+    },
+  },
+  {
+    name: 'answers me for stored and unstored times through the leaderboard route',
+    run: async (store, data) => {
+      const app = buildApp(store, { ...testSettings(), topCount: 3 });
+      for (const score of [3000, 1000, 2000, 2000, 5000])
+        assert.equal(
+          (await app.inject(`/api/addScore?key=ClassicCube333&score=${String(score)}`)).statusCode,
+          200,
+        );
+      await data.settle(store, 'ClassicCube333');
+      const ranked = async (score: number): Promise<unknown> =>
+        (await app.inject(`/api/topScores?key=ClassicCube333&score=${String(score)}`)).json();
+      assert.deepEqual(await ranked(2000), { top: [1000, 2000, 2000], me: 2 });
+      assert.deepEqual(await ranked(2500), { top: [1000, 2000, 2000], me: 3 });
+      assert.deepEqual(await ranked(5000), { top: [1000, 2000, 2000], me: 5 });
+      assert.deepEqual(await ranked(-1), { top: [1000, 2000, 2000], me: 0 });
+      await app.close();
+    },
+  },
+  {
+    name: 'keeps none of a batch that holds an unstorable time',
+    run: async (store, data) => {
+      await store.addScores('cube', [10]);
+      for (const bad of [-1, 1.5, largestStorableScore + 1, Number.NaN])
+        await assert.rejects(store.addScores('cube', [10, bad]), RangeError);
+      await data.settle(store, 'cube');
+      assert.deepEqual(await store.topScores('cube', 10), [10]);
+      assert.deepEqual(await store.rankOf('cube', 11), { below: 1, stored: false });
+    },
+  },
+  {
+    name: 'orders the gallery by newest, and by submissions then newest, with the latest colours',
+    run: async (store) => {
+      for (const [digit, c1] of [['0'], ['1'], ['2'], ['0', '#000000'], ['3']] as const)
+        await store.saveShape(shape(digit, c1), picture(digit));
+      assert.deepEqual(initials(await store.galleryPage('new', 0, 10)), ['3', '0', '2', '1']);
+      assert.deepEqual(initials(await store.galleryPage('popular', 0, 10)), ['0', '3', '2', '1']);
+      assert.deepEqual(await store.findShape('0'.repeat(23)), shape('0', '#000000'));
+      assert.equal(await store.findShape('1'.repeat(22) + '2'), undefined);
+    },
+  },
+  {
+    name: 'pages through the gallery and marks the last page complete',
+    run: async (store) => {
+      for (const digit of ['0', '1', '2', '3']) await store.saveShape(shape(digit), picture(digit));
+      const pages = [];
+      for (const skip of [0, 2, 3, 4, 9]) {
+        const page = await store.galleryPage('new', skip, 2);
+        pages.push([initials(page).join(''), page.complete]);
+      }
+      assert.deepEqual(pages, [
+        ['32', false],
+        ['10', true],
+        ['0', true],
+        ['', true],
+        ['', true],
+      ]);
+      assert.deepEqual(await store.galleryPage('popular', 0, 1), {
+        shapes: [shape('3')],
+        complete: false,
+      });
+    },
+  },
+  {
+    name: 'serves the latest picture of each shape, and refuses names that are not shapes',
+    run: async (store) => {
+      await store.saveShape(shape('2'), picture('first'));
+      await store.saveShape(shape('2'), picture('second'));
+      assert.deepEqual(await store.readPicture('2'.repeat(23)), picture('second'));
+      assert.equal(await store.readPicture('3'.repeat(23)), undefined);
+      for (const s of ['../x', `../${'1'.repeat(20)}`, '1'.repeat(22), '4'.repeat(23)]) {
+        await assert.rejects(
+          store.saveShape({ s, c1: '#000000', c2: '#000000' }, picture(s)),
+          RangeError,
+        );
+        await assert.rejects(store.readPicture(s), RangeError);
+      }
+      assert.equal((await store.galleryPage('new', 0, 10)).shapes.length, 1);
+    },
+  },
+  {
+    name: 'finds everything again after being closed and opened on the same data',
+    run: async (store, data) => {
+      await store.addScores('cube', [300, 100]);
+      await store.saveShape(shape('1'), picture('kept'));
+      await store.close();
+      const again = await data.open();
+      try {
+        await data.settle(again, 'cube');
+        assert.deepEqual(await again.topScores('cube', 10), [100, 300]);
+        assert.deepEqual(await again.rankOf('cube', 300), { below: 1, stored: true });
+        assert.deepEqual(await again.findShape('1'.repeat(23)), shape('1'));
+        assert.deepEqual(await again.readPicture('1'.repeat(23)), picture('kept'));
+      } finally {
+        await again.close();
+      }
+    },
+  },
+];
+
+if (backends.skip) {
+  for (const name of ['PostgreSQL', 'PostgreSQL + Redis'])
+    describe(`the store on ${name}`, { skip: backends.skip }, () => undefined);
+}
+
+for (const backend of backends.list) {
+  describe(`the store on ${backend.name}`, () => {
+    for (const { name, run } of cases) {
+      it(name, async () => {
+        const data = await backend.fresh();
+        const store = await data.open();
+        try {
+          await run(store, data);
+        } finally {
+          await store.close();
+        }
+      });
+    }
+  });
+}

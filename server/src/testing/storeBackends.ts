@@ -1,0 +1,146 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { Redis } from 'ioredis';
+import { openPgStore } from '../pgStore.ts';
+import { openSqliteStore } from '../sqliteStore.ts';
+import type { Store } from '../store.ts';
+import {
+  servicesMissing,
+  startPostgres,
+  startRedis,
+  type ThrowawayPostgres,
+  type ThrowawayRedis,
+} from './throwawayServices.ts';
+
+/** Fresh data for one case: `open` may be called again to reopen the same data. */
+export type BackendData = {
+  open(): Promise<Store>;
+  /**
+   * Waits until reads of these boards are answered by the backend's fast path (Redis, once it vouches
+   * for them); at once for the backends without one.
+   */
+  settle(store: Store, ...puzzles: string[]): Promise<void>;
+  /** The connection settings an instance of the server needs for this data. */
+  environment: Record<string, string>;
+};
+
+export type Backend = { name: string; fresh(): Promise<BackendData> };
+
+export type Backends = {
+  /** Why the shared backends cannot run here, or undefined. */
+  skip: string | undefined;
+  list: Backend[];
+  postgres(): ThrowawayPostgres;
+  redis(): ThrowawayRedis;
+  stop(): Promise<void>;
+};
+
+const waitFor = async (condition: () => Promise<boolean>, what: string): Promise<void> => {
+  const deadline = Date.now() + 60_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+};
+
+/** Waits until Redis holds a complete, fresh copy of each board, asking the store to fill it. */
+export const redisVouches = async (
+  databaseUrl: string,
+  redisUrl: string,
+  store: Store,
+  puzzles: readonly string[],
+): Promise<void> => {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  const { rows } = await client.query<{ id: string }>('SELECT id FROM deployment');
+  await client.end();
+  const namespace = `gyrello:${rows[0]?.id ?? ''}:`;
+  const redis = new Redis(redisUrl);
+  try {
+    for (const puzzle of puzzles) {
+      await waitFor(async () => {
+        await store.topScores(puzzle, 1);
+        const [fresh, ready] = await Promise.all([
+          redis.exists(`${namespace}fresh`),
+          redis.zscore(`${namespace}board:${puzzle}`, 'ready'),
+        ]);
+        return fresh === 1 && ready !== null;
+      }, `Redis to vouch for ${puzzle}`);
+    }
+  } finally {
+    redis.disconnect();
+  }
+};
+
+/** SQLite always; PostgreSQL and PostgreSQL + Redis where their servers can be started. */
+export const startBackends = async (): Promise<Backends> => {
+  const skip = servicesMissing();
+  const root = mkdtempSync(join(tmpdir(), 'gyrello-backends-'));
+  let postgres: ThrowawayPostgres | undefined;
+  let redis: ThrowawayRedis | undefined;
+  if (!skip) {
+    [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
+  }
+  let made = 0;
+  const sqlite: Backend = {
+    name: 'SQLite',
+    fresh: () => {
+      made += 1;
+      const dbPath = join(root, `store-${String(made)}.db`);
+      const pictureDir = join(root, `pictures-${String(made)}`);
+      return Promise.resolve({
+        open: () => Promise.resolve(openSqliteStore({ dbPath, pictureDir })),
+        settle: () => Promise.resolve(),
+        environment: { DB_PATH: dbPath, PICTURE_DIR: pictureDir },
+      });
+    },
+  };
+  const list = [sqlite];
+  if (postgres && redis) {
+    const pgServer = postgres;
+    const redisServer = redis;
+    list.push(
+      {
+        name: 'PostgreSQL',
+        fresh: async () => {
+          const databaseUrl = await pgServer.createDatabase();
+          return {
+            open: () => openPgStore({ databaseUrl }),
+            settle: () => Promise.resolve(),
+            environment: { DATABASE_URL: databaseUrl },
+          };
+        },
+      },
+      {
+        name: 'PostgreSQL + Redis',
+        fresh: async () => {
+          const databaseUrl = await pgServer.createDatabase();
+          return {
+            open: () => openPgStore({ databaseUrl, redisUrl: redisServer.url }),
+            settle: (store, ...puzzles) =>
+              redisVouches(databaseUrl, redisServer.url, store, puzzles),
+            environment: { DATABASE_URL: databaseUrl, REDIS_URL: redisServer.url },
+          };
+        },
+      },
+    );
+  }
+  return {
+    skip,
+    list,
+    postgres: () => {
+      if (!postgres) throw new Error('PostgreSQL is not running');
+      return postgres;
+    },
+    redis: () => {
+      if (!redis) throw new Error('Redis is not running');
+      return redis;
+    },
+    stop: async () => {
+      await Promise.all([postgres?.remove(), redis?.stop()]);
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+};
