@@ -35,6 +35,17 @@ const steps: readonly string[] = [
    );
    CREATE INDEX shapes_by_newest ON shapes (last_submission);
    CREATE INDEX shapes_by_popularity ON shapes (submissions, last_submission);`,
+
+  // A used attempt is kept (until it is forgotten with the others of its age), so that a second
+  // submission hears "used", not "unknown".
+  `CREATE TABLE attempts (
+     token text PRIMARY KEY,
+     puzzle text NOT NULL,
+     scramble text NOT NULL,
+     issued_at bigint NOT NULL,
+     used boolean NOT NULL DEFAULT false
+   );
+   CREATE INDEX attempts_by_issue ON attempts (issued_at);`,
 ];
 
 /** Any fixed number, as long as nothing else in the database locks with it. */

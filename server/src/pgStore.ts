@@ -2,7 +2,13 @@ import pg from 'pg';
 import { migrate } from './pgSchema.ts';
 import { openRedisRanks, type ChangedRow, type RankSource, type ScoreRow } from './redisRanks.ts';
 import { isShape, type GalleryOrder, type SnakeShape } from './snakeShape.ts';
-import { assertStorable, StoreUnavailableError, type GalleryPage, type Store } from './store.ts';
+import {
+  assertStorable,
+  StoreUnavailableError,
+  type GalleryPage,
+  type Store,
+  type TakenAttempt,
+} from './store.ts';
 
 export type PgStoreOptions = {
   databaseUrl: string;
@@ -20,6 +26,27 @@ const unavailable =
  */
 const isOutage = (error: unknown): boolean =>
   !(error instanceof pg.DatabaseError) || /^(08|53|57)/.test(error.code ?? '');
+
+/**
+ * Marks the attempt used and reads it in one statement: of several instances that race for one token,
+ * the row lock lets exactly one see `used = false`, and the others then find it used. `known` tells a
+ * used token from one never issued (or forgotten).
+ */
+const takeAttemptQuery = `
+  WITH taken AS (
+    UPDATE attempts SET used = true WHERE token = $1 AND NOT used
+    RETURNING puzzle, scramble, issued_at
+  )
+  SELECT taken.puzzle, taken.scramble, taken.issued_at::text AS issued_at,
+         EXISTS (SELECT 1 FROM attempts WHERE token = $1) AS known
+  FROM (SELECT 1) AS one LEFT JOIN taken ON true`;
+
+type TakenRow = {
+  puzzle: string | null;
+  scramble: string | null;
+  issued_at: string | null;
+  known: boolean;
+};
 
 const galleryQueries: Record<GalleryOrder, string> = {
   new: 'SELECT s, c1, c2 FROM shapes ORDER BY last_submission DESC LIMIT $1 OFFSET $2',
@@ -165,6 +192,23 @@ export const openPgStore = async ({
     galleryPage: async (order, skip, take): Promise<GalleryPage> => {
       const rows = await query<SnakeShape>(galleryQueries[order], [take + 1, skip]);
       return { shapes: rows.slice(0, take), complete: rows.length <= take };
+    },
+    addAttempt: async ({ token, puzzle, scramble, issuedAt }) => {
+      await query(
+        'INSERT INTO attempts (token, puzzle, scramble, issued_at) VALUES ($1, $2, $3, $4)',
+        [token, puzzle, scramble, issuedAt],
+      );
+    },
+    takeAttempt: async (token): Promise<TakenAttempt> => {
+      const [row] = await query<TakenRow>(takeAttemptQuery, [token]);
+      if (row?.puzzle != null && row.scramble != null && row.issued_at != null) {
+        const attempt = { token, puzzle: row.puzzle, scramble: row.scramble };
+        return { outcome: 'taken', attempt: { ...attempt, issuedAt: Number(row.issued_at) } };
+      }
+      return row?.known ? { outcome: 'used' } : { outcome: 'unknown' };
+    },
+    forgetAttempts: async (issuedBefore) => {
+      await query('DELETE FROM attempts WHERE issued_at < $1', [issuedBefore]);
     },
     close: () => {
       closing ??= (async () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import { buildApp } from './app.ts';
 import { largestStorableScore, type Store } from './store.ts';
+import { honestTurns, personsPace } from './honestTurns.ts';
 import { testSettings } from './testApp.ts';
 import { startBackends, type BackendData } from './testing/storeBackends.ts';
 
@@ -22,6 +23,19 @@ const seeded = (seed: number): (() => number) => {
 
 const shape = (digit: string, c1 = '#112233', c2 = '#aabbcc') => ({ s: digit.repeat(23), c1, c2 });
 const picture = (text: string): Buffer => Buffer.from(`picture ${text}`);
+const issued = Date.parse('2026-03-01T12:00:00Z');
+const attempt = (name: string, issuedAt = issued, puzzle = 'ClassicCube333') => ({
+  token: name.padEnd(22, '-'),
+  puzzle,
+  scramble: "R U R' U' F2",
+  issuedAt,
+});
+const outcomes = async (store: Store, tokens: readonly string[]): Promise<string[]> => {
+  const seen = [];
+  for (const token of tokens) seen.push((await store.takeAttempt(token)).outcome);
+  return seen;
+};
+
 const initials = (page: { shapes: { s: string }[] }): string[] =>
   page.shapes.map((x) => x.s.charAt(0));
 
@@ -179,10 +193,115 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'hands an attempt, as issued, to its first taker only, and tells a used token from an unknown one',
+    run: async (store) => {
+      const first = attempt('first');
+      await store.addAttempt(first);
+      await store.addAttempt(attempt('second', issued + 1, 'PocketCube222'));
+      assert.deepEqual(await store.takeAttempt(first.token), { outcome: 'taken', attempt: first });
+      assert.deepEqual(await store.takeAttempt(first.token), { outcome: 'used' });
+      assert.deepEqual(await store.takeAttempt(attempt('never').token), { outcome: 'unknown' });
+      assert.deepEqual(await store.takeAttempt(attempt('second').token), {
+        outcome: 'taken',
+        attempt: attempt('second', issued + 1, 'PocketCube222'),
+      });
+    },
+  },
+  {
+    name: 'gives a token that many takers race for, on every instance the backend allows, to one',
+    run: async (store, data) => {
+      const others = await Promise.all(
+        Array.from({ length: data.instances - 1 }, () => data.open()),
+      );
+      try {
+        const stores = [store, ...others];
+        const tokens = ['a', 'b', 'c', 'd'].map((name) => attempt(name).token);
+        for (const token of tokens) await store.addAttempt(attempt(token));
+        const raced = await Promise.all(
+          tokens.flatMap((token) =>
+            Array.from({ length: 12 }, async (_, i) => {
+              const taker = stores[i % stores.length] ?? store;
+              return { token, ...(await taker.takeAttempt(token)) };
+            }),
+          ),
+        );
+        for (const token of tokens) {
+          const seen = raced.filter((r) => r.token === token).map((r) => r.outcome);
+          assert.deepEqual(seen.sort(), ['taken', ...Array<string>(11).fill('used')], token);
+        }
+      } finally {
+        await Promise.all(others.map((other) => other.close()));
+      }
+    },
+  },
+  {
+    name: 'forgets the attempts issued before a time, used or not',
+    run: async (store) => {
+      for (const [name, issuedAt] of [
+        ['old-used', issued - 2],
+        ['old', issued - 1],
+        ['new', issued],
+      ] as const)
+        await store.addAttempt(attempt(name, issuedAt));
+      await store.takeAttempt(attempt('old-used').token);
+      await store.forgetAttempts(issued);
+      assert.deepEqual(
+        await outcomes(
+          store,
+          ['old-used', 'old', 'new'].map((name) => attempt(name).token),
+        ),
+        ['unknown', 'unknown', 'taken'],
+      );
+    },
+  },
+  {
+    name: 'ranks a verified solve once, and refuses it again, for another puzzle or when expired',
+    run: async (store, data) => {
+      const clock = { now: issued };
+      const app = buildApp(store, testSettings({ rankedSolves: 'verified', now: () => clock.now }));
+      try {
+        const solve = async (key: string, asked = key) => {
+          const reply = await app.inject(`/api/attempt?key=${asked}`);
+          const { attempt: token, scramble } = reply.json<{ attempt: string; scramble: string }>();
+          const moves = honestTurns(scramble, personsPace);
+          const time = moves[moves.length - 1]?.[1] ?? 0;
+          clock.now += time + 1000;
+          return { key, attempt: token, time, moves };
+        };
+        const post = async (body: object): Promise<[number, string]> => {
+          const reply = await app.inject({ method: 'POST', url: '/api/solve', payload: body });
+          const { error } = reply.json<{ error?: string }>();
+          return [reply.statusCode, error ?? 'ok'];
+        };
+        const honest = await solve('PocketCube222');
+        assert.deepEqual(await post(honest), [200, 'ok']);
+        const [again, twice] = await post(honest);
+        assert.equal(again, 400);
+        assert.match(twice, /used already/);
+        const [elsewhere, other] = await post(await solve('ClassicCube333', 'PocketCube222'));
+        assert.equal(elsewhere, 400);
+        assert.match(other, /issued for PocketCube222, not for ClassicCube333/);
+        const late = await solve('PocketCube222');
+        clock.now += 25 * 60 * 60 * 1000;
+        const [expiredStatus, expired] = await post(late);
+        assert.equal(expiredStatus, 400);
+        assert.match(expired, /expired/);
+        await data.settle(store, 'PocketCube222', 'ClassicCube333');
+        assert.deepEqual(await store.topScores('PocketCube222', 10), [honest.time]);
+        assert.deepEqual(await store.topScores('ClassicCube333', 10), []);
+      } finally {
+        await app.close();
+      }
+    },
+  },
+  {
     name: 'finds everything again after being closed and opened on the same data',
     run: async (store, data) => {
       await store.addScores('cube', [300, 100]);
       await store.saveShape(shape('1'), picture('kept'));
+      await store.addAttempt(attempt('spent'));
+      await store.addAttempt(attempt('kept'));
+      await store.takeAttempt(attempt('spent').token);
       await store.close();
       const again = await data.open();
       try {
@@ -191,6 +310,10 @@ const cases: Case[] = [
         assert.deepEqual(await again.rankOf('cube', 300), { below: 1, stored: true });
         assert.deepEqual(await again.findShape('1'.repeat(23)), shape('1'));
         assert.deepEqual(await again.readPicture('1'.repeat(23)), picture('kept'));
+        assert.deepEqual(await outcomes(again, [attempt('spent').token, attempt('kept').token]), [
+          'used',
+          'taken',
+        ]);
       } finally {
         await again.close();
       }

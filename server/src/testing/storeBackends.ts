@@ -22,6 +22,8 @@ export type BackendData = {
    * for them); at once for the backends without one.
    */
   settle(store: Store, ...puzzles: string[]): Promise<void>;
+  /** How many stores may be open on this data at once: one for SQLite, which locks its file. */
+  instances: number;
   /** The connection settings an instance of the server needs for this data. */
   environment: Record<string, string>;
 };
@@ -93,6 +95,7 @@ export const startBackends = async (): Promise<Backends> => {
       return Promise.resolve({
         open: () => Promise.resolve(openSqliteStore({ dbPath, pictureDir })),
         settle: () => Promise.resolve(),
+        instances: 1,
         environment: { DB_PATH: dbPath, PICTURE_DIR: pictureDir },
       });
     },
@@ -109,6 +112,7 @@ export const startBackends = async (): Promise<Backends> => {
           return {
             open: () => openPgStore({ databaseUrl }),
             settle: () => Promise.resolve(),
+            instances: 3,
             environment: { DATABASE_URL: databaseUrl },
           };
         },
@@ -121,6 +125,7 @@ export const startBackends = async (): Promise<Backends> => {
             open: () => openPgStore({ databaseUrl, redisUrl: redisServer.url }),
             settle: (store, ...puzzles) =>
               redisVouches(databaseUrl, redisServer.url, store, puzzles),
+            instances: 3,
             environment: { DATABASE_URL: databaseUrl, REDIS_URL: redisServer.url },
           };
         },
