@@ -46,7 +46,16 @@ const steps: readonly string[] = [
      used boolean NOT NULL DEFAULT false
    );
    CREATE INDEX attempts_by_issue ON attempts (issued_at);`,
+
+  // The phone names each submission, and sends it again when no answer came.
+  `CREATE TABLE submissions (
+     id text PRIMARY KEY,
+     answer text NOT NULL
+   );`,
 ];
+
+/** The version a database has once every step is applied. */
+export const schemaVersion = steps.length;
 
 /** Any fixed number, as long as nothing else in the database locks with it. */
 const migrationLock = 7_314_020_114;

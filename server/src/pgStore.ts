@@ -41,6 +41,22 @@ const takeAttemptQuery = `
          EXISTS (SELECT 1 FROM attempts WHERE token = $1) AS known
   FROM (SELECT 1) AS one LEFT JOIN taken ON true`;
 
+/**
+ * Records the submission's id and adds its times in one statement, so both are kept or neither. Of
+ * instances that receive one submission at once, the unique index lets one insert the id; the others
+ * wait for it to commit, insert nothing, and add no times.
+ */
+const addOnceQuery = `
+  WITH recorded AS (
+    INSERT INTO submissions (id, answer) VALUES ($1, $2) ON CONFLICT (id) DO NOTHING RETURNING 1
+  ), added AS (
+    INSERT INTO scores (puzzle, score) SELECT $3, unnest($4::integer[]) FROM recorded
+    RETURNING id::text AS id, score
+  )
+  SELECT EXISTS (SELECT 1 FROM recorded) AS recorded,
+         coalesce((SELECT json_agg(json_build_object('id', id, 'score', score)) FROM added), '[]')
+           AS rows`;
+
 type TakenRow = {
   puzzle: string | null;
   scramble: string | null;
@@ -164,6 +180,33 @@ export const openPgStore = async ({
         [puzzle, scores],
       );
       await ranks?.added(puzzle, rows);
+    },
+    addScoresOnce: async ({ id, answer }, puzzle, scores) => {
+      scores.forEach(assertStorable);
+      const [row] = await query<{ recorded: boolean; rows: ScoreRow[] }>(addOnceQuery, [
+        id,
+        answer,
+        puzzle,
+        scores,
+      ]);
+      if (row?.recorded) {
+        await ranks?.added(puzzle, row.rows);
+        return answer;
+      }
+      // A new statement, so it sees the first delivery's row once that has committed.
+      const [first] = await query<{ answer: string }>(
+        'SELECT answer FROM submissions WHERE id = $1',
+        [id],
+      );
+      if (!first) throw new Error(`the submission ${id} was recorded and then not found`);
+      return first.answer;
+    },
+    submissionAnswer: async (id) => {
+      const [row] = await query<{ answer: string }>(
+        'SELECT answer FROM submissions WHERE id = $1',
+        [id],
+      );
+      return row?.answer;
     },
     topScores: async (puzzle, count) => (await ranks?.top(puzzle, count)) ?? sqlTop(puzzle, count),
     rankOf: async (puzzle, score) => (await ranks?.rank(puzzle, score)) ?? sqlRank(puzzle, score),

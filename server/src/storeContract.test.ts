@@ -193,6 +193,47 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'keeps the times of a submission id once, and answers every delivery as the first',
+    run: async (store, data) => {
+      const once = (id: string, answer: string, scores: number[]) =>
+        store.addScoresOnce({ id, answer }, 'cube', scores);
+      assert.equal(await once('a', '{"n":1}', [300]), '{"n":1}');
+      assert.equal(await once('a', '{"n":2}', [300]), '{"n":1}');
+      assert.equal(await once('b', '{"n":3}', [100, 200]), '{"n":3}');
+      await assert.rejects(once('c', '{"n":4}', [5, -1]), RangeError);
+      assert.equal(await once('c', '{"n":5}', [5]), '{"n":5}');
+      assert.equal(await store.submissionAnswer('a'), '{"n":1}');
+      assert.equal(await store.submissionAnswer('never'), undefined);
+      await data.settle(store, 'cube');
+      assert.deepEqual(await store.topScores('cube', 10), [5, 100, 200, 300]);
+    },
+  },
+  {
+    name: 'stores a submission delivered to every instance at once a single time',
+    run: async (store, data) => {
+      const others = await Promise.all(
+        Array.from({ length: data.instances - 1 }, () => data.open()),
+      );
+      try {
+        const stores = [store, ...others];
+        const answers = await Promise.all(
+          Array.from({ length: 12 }, (_, i) =>
+            (stores[i % stores.length] ?? store).addScoresOnce(
+              { id: 'twice', answer: String(i) },
+              'cube',
+              [700, 800],
+            ),
+          ),
+        );
+        assert.equal(new Set(answers).size, 1, answers.join());
+        await data.settle(store, 'cube');
+        assert.deepEqual(await store.topScores('cube', 10), [700, 800]);
+      } finally {
+        await Promise.all(others.map((other) => other.close()));
+      }
+    },
+  },
+  {
     name: 'hands an attempt, as issued, to its first taker only, and tells a used token from an unknown one',
     run: async (store) => {
       const first = attempt('first');
@@ -302,12 +343,17 @@ const cases: Case[] = [
       await store.addAttempt(attempt('spent'));
       await store.addAttempt(attempt('kept'));
       await store.takeAttempt(attempt('spent').token);
+      await store.addScoresOnce({ id: 'sent', answer: '{"ok":true}' }, 'cube', [200]);
       await store.close();
       const again = await data.open();
       try {
         await data.settle(again, 'cube');
-        assert.deepEqual(await again.topScores('cube', 10), [100, 300]);
-        assert.deepEqual(await again.rankOf('cube', 300), { below: 1, stored: true });
+        assert.equal(
+          await again.addScoresOnce({ id: 'sent', answer: '2' }, 'cube', [200]),
+          '{"ok":true}',
+        );
+        assert.deepEqual(await again.topScores('cube', 10), [100, 200, 300]);
+        assert.deepEqual(await again.rankOf('cube', 300), { below: 2, stored: true });
         assert.deepEqual(await again.findShape('1'.repeat(23)), shape('1'));
         assert.deepEqual(await again.readPicture('1'.repeat(23)), picture('kept'));
         assert.deepEqual(await outcomes(again, [attempt('spent').token, attempt('kept').token]), [
