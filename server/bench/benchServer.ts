@@ -1,15 +1,20 @@
 // One server under load for bench.ts, in a process of its own so the load generator does not share
-// its event loop: `bare` answers a fixed JSON body with node:http alone, `app <db>` is the real app.
+// its event loop: `bare` answers a fixed JSON body with node:http alone, `app` is the real app on the
+// store its environment names (DB_PATH, or DATABASE_URL and REDIS_URL), exactly as main.ts opens it.
 // The app's per-client limits are raised here: the load comes from one address, and the bench measures
 // what requests cost the server, as many clients from many addresses would make it pay.
 import { createServer } from 'node:http';
-import { dirname, join } from 'node:path';
 import { buildApp } from '../src/app.ts';
-import { defaultConnectionLimits, defaultRequestLimits, loadAppSettings } from '../src/settings.ts';
+import {
+  defaultConnectionLimits,
+  defaultRequestLimits,
+  loadAppSettings,
+  readEnvironment,
+} from '../src/settings.ts';
 import { readSolveEnvironment } from '../src/solveSettings.ts';
-import { openSqliteStore } from '../src/sqliteStore.ts';
+import { storeFromSettings } from '../src/storeFromSettings.ts';
 
-const [mode, dbPath] = process.argv.slice(2);
+const [mode] = process.argv.slice(2);
 
 const announce = (port: number): void => {
   console.log(`port ${String(port)}`);
@@ -31,10 +36,8 @@ if (mode === 'bare') {
     const address = server.address();
     if (typeof address === 'object' && address) announce(address.port);
   });
-} else if (mode === 'app' && dbPath) {
-  const store = openSqliteStore({
-    dbPath,
-    pictureDir: join(dirname(dbPath), 'snake-gallery'),
+} else if (mode === 'app') {
+  const { store } = await storeFromSettings(readEnvironment(process.env), {
     onBoardLoaded: (puzzle, size, milliseconds) => {
       console.log(`loaded ${puzzle} ${String(size)} ${milliseconds.toFixed(0)}`);
     },
@@ -60,6 +63,6 @@ if (mode === 'bare') {
   const address = app.server.address();
   if (typeof address === 'object' && address) announce(address.port);
 } else {
-  console.error('usage: benchServer.ts bare | app <db path>');
+  console.error('usage: benchServer.ts bare | app');
   process.exit(2);
 }

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { Redis } from 'ioredis';
 
 /** One stored time as the durable record holds it; `id` is unique across all boards. */
@@ -80,6 +80,18 @@ redis.call('ZREMRANGEBYSCORE', KEYS[1], ARGV[2], ARGV[2])
 redis.call('ZADD', KEYS[1], ARGV[2], ARGV[3])
 if redis.call('GET', KEYS[2]) == ARGV[4] then redis.call('DEL', KEYS[2]) end
 return 1`;
+
+/**
+ * A read of one board: nothing (nil) when the sets are not fresh, 0 when this board is not ready, else
+ * the top list (member, time, ...) or the counts below and equal to a time.
+ */
+const readScript = `
+if redis.call('EXISTS', KEYS[1]) == 0 then return false end
+if not redis.call('ZSCORE', KEYS[2], 'ready') then return 0 end
+if ARGV[1] == 'top' then
+  return redis.call('ZRANGEBYSCORE', KEYS[2], 0, '+inf', 'WITHSCORES', 'LIMIT', 0, ARGV[2])
+end
+return { redis.call('ZCOUNT', KEYS[2], 0, '(' .. ARGV[2]), redis.call('ZCOUNT', KEYS[2], ARGV[2], ARGV[2]) }`;
 
 const txidBefore = (a: string, b: string): boolean => BigInt(a) < BigInt(b);
 
@@ -211,25 +223,34 @@ export const openRedisRanks = async ({
   };
   schedule();
 
-  /** Reads a board when Redis can vouch for it; otherwise starts its refill and gives undefined. */
+  /** Runs a script by its digest, sending its text only when Redis does not know it yet. */
+  const runScript = async (script: string, keys: string[], args: (string | number)[]) => {
+    const digest = createHash('sha1').update(script).digest('hex');
+    try {
+      return await redis.evalsha(digest, keys.length, ...keys, ...args);
+    } catch (error) {
+      if (!(error instanceof Error) || !error.message.startsWith('NOSCRIPT')) throw error;
+      return redis.eval(script, keys.length, ...keys, ...args);
+    }
+  };
+
+  /**
+   * Reads a board when Redis can vouch for it; otherwise starts its refill and gives undefined. The
+   * check and the read are one script, one round trip and one command for Redis per request.
+   */
   const vouched = async <T>(
     puzzle: string,
-    read: (pipeline: ReturnType<Redis['pipeline']>) => void,
-    take: (results: unknown[]) => T,
+    args: (string | number)[],
+    take: (reply: unknown[]) => T,
   ): Promise<T | undefined> => {
     if (!reachable) return undefined;
-    const pipeline = redis.pipeline().exists(key.fresh).zscore(key.board(puzzle), readyMember);
-    read(pipeline);
     try {
-      const replies = (await pipeline.exec()) ?? [];
-      if (replies.some(([error]) => error)) return undefined;
-      const [fresh, ready, ...results] = replies.map(([, result]) => result);
-      if (fresh !== 1) return undefined;
-      if (ready === null) {
-        void refill(puzzle);
+      const reply = await runScript(readScript, [key.fresh, key.board(puzzle)], args);
+      if (!Array.isArray(reply)) {
+        if (reply === 0) void refill(puzzle);
         return undefined;
       }
-      return take(results);
+      return take(reply);
     } catch {
       return undefined;
     }
@@ -247,20 +268,15 @@ export const openRedisRanks = async ({
     top: (puzzle, count) =>
       vouched(
         puzzle,
-        (pipeline) =>
-          pipeline.zrangebyscore(key.board(puzzle), 0, '+inf', 'WITHSCORES', 'LIMIT', 0, count),
+        ['top', count],
         // Member, time, member, time, ...
-        ([flat]) => (flat as string[]).filter((_, at) => at % 2 === 1).map(Number),
+        (flat) => flat.filter((_, at) => at % 2 === 1).map(Number),
       ),
     rank: (puzzle, score) =>
-      vouched(
-        puzzle,
-        (pipeline) =>
-          pipeline
-            .zcount(key.board(puzzle), 0, `(${String(score)}`)
-            .zcount(key.board(puzzle), score, score),
-        ([below, equal]) => ({ below: Number(below), stored: Number(equal) > 0 }),
-      ),
+      vouched(puzzle, ['rank', score], ([below, equal]) => ({
+        below: Number(below),
+        stored: Number(equal) > 0,
+      })),
     close: async () => {
       stopped = true;
       if (timer) clearTimeout(timer);
