@@ -185,12 +185,25 @@ describe('the server process', () => {
     { env: { SCRAMBLES_READY: 'many' }, names: 'SCRAMBLES_READY' },
     { env: { SOLVE_LIMITS: join(root, 'no-such-limits.json') }, names: 'SOLVE_LIMITS' },
     { env: { SHUTDOWN_SECONDS: '0' }, names: 'SHUTDOWN_SECONDS' },
+    { env: { DATABASE_URL: 'mysql://db.example/gyrello' }, names: 'DATABASE_URL' },
+    { env: { DATABASE_URL: 'gyrello' }, names: 'DATABASE_URL' },
+    { env: { REDIS_URL: 'redis://127.0.0.1:6379' }, names: 'REDIS_URL needs DATABASE_URL' },
+    {
+      env: { DATABASE_URL: 'postgres://db.example/gyrello', REDIS_URL: 'http://127.0.0.1:6379' },
+      names: 'REDIS_URL',
+    },
+    // Nothing listens on port 1: the start fails at once, naming the setting and not its password.
+    {
+      env: { DATABASE_URL: 'postgres://gyrello:s3cret@127.0.0.1:1/gyrello' },
+      names: 'DATABASE_URL',
+    },
   ];
   for (const { env, names } of badSettings) {
     it(`refuses to start with ${JSON.stringify(env)}, naming ${names}`, async () => {
       const { code, output } = await run({ DB_PATH: join(root, 'bad', 'gyrello.db'), ...env });
       assert.equal(code, 1);
       assert.match(output, new RegExp(names));
+      assert.doesNotMatch(output, /s3cret/);
     });
   }
 });

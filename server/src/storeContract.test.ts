@@ -125,7 +125,7 @@ const cases: Case[] = [
       const ranked = async (score: number): Promise<unknown> =>
         (await app.inject(`/api/topScores?key=ClassicCube333&score=${String(score)}`)).json();
       assert.deepEqual(await ranked(2000), { top: [1000, 2000, 2000], me: 2 });
-      assert.deepEqual(await ranked(2500), { top: [1000, 2000, 2000], me: 3 });
+      assert.deepEqual(await ranked(1500), { top: [1000, 2000, 2000], me: 1 });
       assert.deepEqual(await ranked(5000), { top: [1000, 2000, 2000], me: 5 });
       assert.deepEqual(await ranked(-1), { top: [1000, 2000, 2000], me: 0 });
       await app.close();
