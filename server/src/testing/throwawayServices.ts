@@ -42,9 +42,10 @@ export const servicesMissing = (): string | undefined => {
     redisServerPath() ? undefined : 'redis-server',
   ].filter((name) => name !== undefined);
   if (missing.length === 0) return undefined;
-  const reason = `${missing.join(' and ')} not installed; PostgreSQL and Redis tests skipped`;
-  if (inCi()) throw new Error(`CI: ${reason}`);
-  return reason;
+  const names = missing.join(' and ');
+  if (inCi())
+    throw new Error(`${names} not installed, and CI must run the PostgreSQL and Redis tests`);
+  return `${names} not installed; PostgreSQL and Redis tests skipped`;
 };
 
 const freePort = (): Promise<number> =>
