@@ -52,6 +52,13 @@ const steps: readonly string[] = [
      id text PRIMARY KEY,
      answer text NOT NULL
    );`,
+
+  // Each instance keeps the gallery's orders in memory and follows the shapes written since it last
+  // looked, by transaction as the Redis copy of the ranks follows the times; the orders' own indexes
+  // are read no more.
+  `ALTER TABLE shapes ADD COLUMN txid xid8 NOT NULL DEFAULT pg_current_xact_id();
+   CREATE INDEX shapes_by_txid ON shapes (txid, s);
+   DROP INDEX shapes_by_newest, shapes_by_popularity;`,
 ];
 
 /** The version a database has once every step is applied. */

@@ -76,12 +76,20 @@ describe('the PostgreSQL store', { skip }, () => {
     // The database as the first schema step left it, holding a time.
     await sql(
       databaseUrl,
-      `DROP TABLE attempts, submissions; DELETE FROM schema_version WHERE version > 1;
-       INSERT INTO scores (puzzle, score) VALUES ('cube', 4321)`,
+      `DROP TABLE attempts, submissions; ALTER TABLE shapes DROP COLUMN txid;
+       CREATE INDEX shapes_by_newest ON shapes (last_submission);
+       CREATE INDEX shapes_by_popularity ON shapes (submissions, last_submission);
+       DELETE FROM schema_version WHERE version > 1;
+       INSERT INTO scores (puzzle, score) VALUES ('cube', 4321);
+       INSERT INTO shapes (s, c1, c2, submissions, last_submission, picture)
+         VALUES ('${'0'.repeat(23)}', '#000000', '#ffffff', 2, nextval('shape_submission_order'), '\\x00')`,
     );
     const store = await openPgStore({ databaseUrl });
     try {
       assert.deepEqual(await store.topScores('cube', 10), [4321]);
+      assert.deepEqual((await store.galleryPage('popular', 0, 9)).shapes, [
+        { s: '0'.repeat(23), c1: '#000000', c2: '#ffffff' },
+      ]);
       const attempt = { token: 'x'.repeat(22), puzzle: 'cube', scramble: 'R', issuedAt: 1 };
       await store.addAttempt(attempt);
       assert.deepEqual(await store.takeAttempt(attempt.token), { outcome: 'taken', attempt });

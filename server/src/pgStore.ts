@@ -1,14 +1,9 @@
 import pg from 'pg';
+import { openPgGallery } from './pgGallery.ts';
 import { migrate } from './pgSchema.ts';
 import { openRedisRanks, type ChangedRow, type RankSource, type ScoreRow } from './redisRanks.ts';
-import { isShape, type GalleryOrder, type SnakeShape } from './snakeShape.ts';
-import {
-  assertStorable,
-  StoreUnavailableError,
-  type GalleryPage,
-  type Store,
-  type TakenAttempt,
-} from './store.ts';
+import { isShape, type SnakeShape } from './snakeShape.ts';
+import { assertStorable, StoreUnavailableError, type Store, type TakenAttempt } from './store.ts';
 
 export type PgStoreOptions = {
   databaseUrl: string;
@@ -64,15 +59,16 @@ type TakenRow = {
   known: boolean;
 };
 
-const galleryQueries: Record<GalleryOrder, string> = {
-  new: 'SELECT s, c1, c2 FROM shapes ORDER BY last_submission DESC LIMIT $1 OFFSET $2',
-  popular:
-    'SELECT s, c1, c2 FROM shapes ORDER BY submissions DESC, last_submission DESC LIMIT $1 OFFSET $2',
+type ShapeRow = SnakeShape & { submissions: number; sequence: string; txid: string };
+
+export type PgStore = Store & {
+  /** Starts every Redis key of this deployment, so two deployments may share a Redis. */
+  readonly redisNamespace: string;
 };
 
 /**
  * The store on PostgreSQL: every instance of the server may use the same database at once, since
- * nothing is kept in the process itself. Pictures live in the database too, so any instance serves any
+ * nothing is kept in the process itself but a copy of the gallery's orders that follows the database. Pictures live in the database too, so any instance serves any
  * picture.
  */
 export const openPgStore = async ({
@@ -81,7 +77,7 @@ export const openPgStore = async ({
   warn = (message) => {
     console.warn(message);
   },
-}: PgStoreOptions): Promise<Store> => {
+}: PgStoreOptions): Promise<PgStore> => {
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: 10,
@@ -140,14 +136,24 @@ export const openPgStore = async ({
       return row.oldest;
     },
   };
+  const redisNamespace = `gyrello:${deployment?.id ?? ''}:`;
   const ranks = redisUrl
-    ? await openRedisRanks({
-        url: redisUrl,
-        source,
-        namespace: `gyrello:${deployment?.id ?? ''}:`,
-        warn,
-      })
+    ? await openRedisRanks({ url: redisUrl, source, namespace: redisNamespace, warn })
     : undefined;
+  const gallery = openPgGallery(
+    {
+      changesAfter: async (txid, s, limit) =>
+        (
+          await query<ShapeRow>(
+            `SELECT s, c1, c2, submissions, last_submission::text AS sequence, txid::text AS txid
+             FROM shapes WHERE (txid, s) > ($1::xid8, $2) ORDER BY txid, s LIMIT $3`,
+            [txid, s, limit],
+          )
+        ).map((row) => ({ ...row, sequence: Number(row.sequence) })),
+      oldestRunning: () => source.oldestRunning(),
+    },
+    warn,
+  );
 
   const sqlTop = async (puzzle: string, count: number): Promise<number[]> =>
     (
@@ -210,15 +216,18 @@ export const openPgStore = async ({
     },
     topScores: async (puzzle, count) => (await ranks?.top(puzzle, count)) ?? sqlTop(puzzle, count),
     rankOf: async (puzzle, score) => (await ranks?.rank(puzzle, score)) ?? sqlRank(puzzle, score),
-    saveShape: async (shape, picture) => {
-      await query(
+    saveShape: async (shape, picture, counted = true) => {
+      const [row] = await query<{ submissions: number; sequence: string }>(
         `INSERT INTO shapes (s, c1, c2, submissions, last_submission, picture)
          VALUES ($1, $2, $3, 1, nextval('shape_submission_order'), $4)
          ON CONFLICT (s) DO UPDATE SET c1 = excluded.c1, c2 = excluded.c2,
-           submissions = shapes.submissions + 1, last_submission = excluded.last_submission,
-           picture = excluded.picture`,
-        [checkedShape(shape.s), shape.c1, shape.c2, picture],
+           submissions = shapes.submissions + $5, last_submission = excluded.last_submission,
+           picture = excluded.picture, txid = pg_current_xact_id()
+         RETURNING submissions, last_submission::text AS sequence`,
+        [checkedShape(shape.s), shape.c1, shape.c2, picture, counted ? 1 : 0],
       );
+      if (row)
+        gallery.saved({ ...shape, submissions: row.submissions, sequence: Number(row.sequence) });
     },
     findShape: async (s) => {
       const [row] = await query<SnakeShape>('SELECT s, c1, c2 FROM shapes WHERE s = $1', [
@@ -232,10 +241,7 @@ export const openPgStore = async ({
       ]);
       return row?.picture;
     },
-    galleryPage: async (order, skip, take): Promise<GalleryPage> => {
-      const rows = await query<SnakeShape>(galleryQueries[order], [take + 1, skip]);
-      return { shapes: rows.slice(0, take), complete: rows.length <= take };
-    },
+    galleryPage: (order, skip, take) => gallery.page(order, skip, take),
     addAttempt: async ({ token, puzzle, scramble, issuedAt }) => {
       await query(
         'INSERT INTO attempts (token, puzzle, scramble, issued_at) VALUES ($1, $2, $3, $4)',
@@ -253,9 +259,10 @@ export const openPgStore = async ({
     forgetAttempts: async (issuedBefore) => {
       await query('DELETE FROM attempts WHERE issued_at < $1', [issuedBefore]);
     },
+    redisNamespace,
     close: () => {
       closing ??= (async () => {
-        await ranks?.close();
+        await Promise.all([ranks?.close(), gallery.close()]);
         await pool.end();
       })();
       return closing;

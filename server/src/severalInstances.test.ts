@@ -234,11 +234,17 @@ describe('several instances on one PostgreSQL and Redis', { skip }, () => {
       link: `http://lb.example/snake/shape/${s}`,
     });
     for (const { url } of instances.slice(1)) {
-      const gallery = await get(`${url}/api/snake/gallery?skip=0&take=9&order=new`);
-      assert.deepEqual(gallery.body, {
-        shapes: [{ s, c1: '#ff0000', c2: '#00ff00' }],
-        complete: true,
-      });
+      // Each instance's gallery follows the database within a moment.
+      const expected = {
+        status: 200,
+        body: { shapes: [{ s, c1: '#ff0000', c2: '#00ff00' }], complete: true },
+      };
+      let gallery: Reply | undefined;
+      await waitFor(async () => {
+        gallery = await get(`${url}/api/snake/gallery?skip=0&take=9&order=new`);
+        return JSON.stringify(gallery) === JSON.stringify(expected);
+      }, 'the shape in the gallery of another instance');
+      assert.deepEqual(gallery, expected);
       const picture = await get(`${url}/assets/snake-gallery/${s}.png`);
       assert.equal(picture.status, 200);
       assert.deepEqual(picture.body, image);

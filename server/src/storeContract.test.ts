@@ -39,6 +39,23 @@ const outcomes = async (store: Store, tokens: readonly string[]): Promise<string
 const initials = (page: { shapes: { s: string }[] }): string[] =>
   page.shapes.map((x) => x.s.charAt(0));
 
+/** Waits until `condition` holds: another instance's write reaches this one within a moment. */
+const waitFor = async (condition: () => Promise<boolean>, what: string): Promise<void> => {
+  const deadline = Date.now() + 60_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+};
+
+/** Stores on the same data besides `store`, as many as the backend allows, up to `most`. */
+const instancesOf = async (store: Store, data: BackendData, most = data.instances) => [
+  store,
+  ...(await Promise.all(
+    Array.from({ length: Math.min(most, data.instances) - 1 }, () => data.open()),
+  )),
+];
+
 type Case = {
   name: string;
   run: (store: Store, data: BackendData) => Promise<void>;
@@ -151,6 +168,41 @@ const cases: Case[] = [
       assert.deepEqual(initials(await store.galleryPage('popular', 0, 10)), ['0', '3', '2', '1']);
       assert.deepEqual(await store.findShape('0'.repeat(23)), shape('0', '#000000'));
       assert.equal(await store.findShape('1'.repeat(22) + '2'), undefined);
+    },
+  },
+  {
+    name: 'keeps the place in "popular" of a shape sent again uncounted, and moves it up in "new"',
+    run: async (store) => {
+      for (const digit of ['0', '1', '1', '2']) await store.saveShape(shape(digit), picture(digit));
+      await store.saveShape(shape('0', '#000000'), picture('again'), false);
+      assert.deepEqual(initials(await store.galleryPage('new', 0, 10)), ['0', '2', '1']);
+      assert.deepEqual(initials(await store.galleryPage('popular', 0, 10)), ['1', '0', '2']);
+      assert.deepEqual(await store.findShape('0'.repeat(23)), shape('0', '#000000'));
+      assert.deepEqual(await store.readPicture('0'.repeat(23)), picture('again'));
+    },
+  },
+  {
+    name: 'shows a shape saved on any instance in the gallery of every instance, in both orders',
+    run: async (store, data) => {
+      const stores = await instancesOf(store, data);
+      try {
+        for (const [at, digit] of ['0', '1', '2', '1', '3'].entries())
+          await (stores[at % stores.length] ?? store).saveShape(shape(digit), picture(digit));
+        for (const each of stores) {
+          await waitFor(
+            async () =>
+              initials(await each.galleryPage('new', 0, 10)).join('') === '3120' &&
+              initials(await each.galleryPage('popular', 0, 10)).join('') === '1320',
+            'every save in the gallery',
+          );
+          assert.deepEqual(await each.galleryPage('popular', 1, 2), {
+            shapes: [shape('3'), shape('2')],
+            complete: false,
+          });
+        }
+      } finally {
+        await Promise.all(stores.slice(1).map((other) => other.close()));
+      }
     },
   },
   {
