@@ -37,7 +37,7 @@ if (mode === 'bare') {
     if (typeof address === 'object' && address) announce(address.port);
   });
 } else if (mode === 'app') {
-  const { store } = await storeFromSettings(readEnvironment(process.env), {
+  const { store, counting } = await storeFromSettings(readEnvironment(process.env), {
     onBoardLoaded: (puzzle, size, milliseconds) => {
       console.log(`loaded ${puzzle} ${String(size)} ${milliseconds.toFixed(0)}`);
     },
@@ -58,6 +58,9 @@ if (mode === 'bare') {
       },
       connections: { ...defaultConnectionLimits, maxConnectionsPerClient: 1000 },
     }),
+    false,
+    // Counted as a deployment counts: in Redis where it is set, so its round trips are measured too.
+    counting,
   );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

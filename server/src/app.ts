@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { App, AppContext, AppSettings } from './appContext.ts';
 import type { Store } from './store.ts';
-import { makeClientKey } from './clientKey.ts';
+import { localCounting, type ClientCounting } from './clientCounting.ts';
 import { clientErrorHandler, frameworkErrors, installErrorReplies } from './errorReplies.ts';
 import { installHeadRefusal } from './headRefusal.ts';
 import { makeHttpServer } from './httpServer.ts';
@@ -30,8 +30,10 @@ export const buildApp = (
   store: Store,
   settings: AppSettings,
   logger: FastifyServerOptions['logger'] = false,
+  // Its owner closes it: several apps of one process may count together.
+  counting: ClientCounting = localCounting(settings.limits.popularityWindowMs),
 ): App => {
-  const clientKey = makeClientKey();
+  const { clientKey } = counting;
   const app = Fastify({
     logger,
     bodyLimit: defaultBodyLimit,
@@ -83,12 +85,12 @@ export const buildApp = (
     app.getDefaultJsonParser('error', 'error'),
   );
 
-  registerLimits(app, clientKey);
+  registerLimits(app, counting);
   // Plugins load in order when the app starts, and the limits only see routes added after them, so
   // the routes come in a plugin of their own after it.
   // eslint-disable-next-line @typescript-eslint/require-await -- Fastify treats a plugin that takes no callback as async
   void app.register(async (scope) => {
-    const context: AppContext = { store, settings, clientKey };
+    const context: AppContext = { store, settings, counting };
     registerContentRoutes(scope, context);
     registerSolveRoutes(scope, context);
     registerSnakeRoutes(scope, context);

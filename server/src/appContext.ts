@@ -7,6 +7,7 @@ import type {
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Catalogue } from './catalogue.ts';
+import type { ClientCounting } from './clientCounting.ts';
 import type { PromotionEntry } from './promotion.ts';
 import type { SolveSettings } from './solveSettings.ts';
 import type { ConnectionLimits, RequestLimits, TrustProxy } from './settings.ts';
@@ -46,6 +47,6 @@ export type App = FastifyInstance<
 export type AppContext = {
   store: Store;
   settings: AppSettings;
-  /** The key a client's requests are counted under, made from its address. */
-  clientKey: (address: string) => string;
+  /** How clients are counted, for the limits and for "popular". */
+  counting: ClientCounting;
 };

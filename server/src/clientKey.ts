@@ -30,8 +30,17 @@ export const clientNetwork = (address: string): string => {
 /**
  * Limits and the popularity window remember clients in memory only, and never by their address: a
  * keyed hash with a key made afresh at each start, so not even a memory dump tells who sent what.
+ * Instances that count together read their shared key from where they keep the counts (`secretOf`).
  */
-export const makeClientKey = (secret: Buffer = randomBytes(32)): ((address: string) => string) => {
+export const makeClientKey = (
+  secretOf: () => Buffer = (
+    (secret) => () =>
+      secret
+  )(randomBytes(32)),
+): ((address: string) => string) => {
   return (address) =>
-    createHmac('sha256', secret).update(clientNetwork(address)).digest('base64url').slice(0, 22);
+    createHmac('sha256', secretOf())
+      .update(clientNetwork(address))
+      .digest('base64url')
+      .slice(0, 22);
 };

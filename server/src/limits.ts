@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { httpError } from './errorReplies.ts';
+import type { ClientCounting } from './clientCounting.ts';
 import type { RequestLimits } from './settings.ts';
 
 export type LimitedRoute = 'addScore' | 'solve' | 'attempt' | 'submitShape' | 'gallery';
@@ -24,18 +25,25 @@ export const routeLimit = (
 };
 
 /**
- * Counts requests per client in memory, only on the routes that ask for it with `routeLimit`. The count
- * is taken before the body is read, so a client over its limit cannot make the server read a picture.
+ * Counts requests per client, only on the routes that ask for it with `routeLimit`: in memory, or in
+ * Redis where several instances count together. The count is taken before the body is read, so a
+ * client over its limit cannot make the server read a picture.
  */
 export const registerLimits = (
   app: FastifyInstance,
-  clientKey: (address: string) => string,
+  { clientKey, rateLimitStore }: ClientCounting,
 ): void => {
   void app.register(rateLimit, {
     global: false,
     hook: 'onRequest',
     // Enough clients for a busy day; past that the longest-idle are forgotten first.
     cache: 20_000,
+    ...(rateLimitStore && {
+      redis: rateLimitStore.redis,
+      nameSpace: rateLimitStore.nameSpace,
+      // Redis away: requests go on unlimited rather than all being refused.
+      skipOnError: true,
+    }),
     keyGenerator: (request) => clientKey(request.ip),
     // Told only once over the limit (with retry-after): the app reads no such header, and every
     // allowed reply would carry three.

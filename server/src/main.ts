@@ -6,7 +6,7 @@ import { StoreUnavailableError } from './store.ts';
 
 const start = async (): Promise<void> => {
   const environment = readEnvironment(process.env);
-  const { store, where } = await storeFromSettings(environment, {
+  const { store, where, counting } = await storeFromSettings(environment, {
     onBoardLoaded: (puzzle, size, milliseconds) => {
       console.log(
         `Leaderboard ${puzzle}: ${String(size)} times read in ${milliseconds.toFixed(0)} ms`,
@@ -26,6 +26,7 @@ const start = async (): Promise<void> => {
         }),
       },
     },
+    counting,
   );
 
   let stopping = false;
@@ -48,7 +49,7 @@ const start = async (): Promise<void> => {
     }, environment.connections.shutdownMs);
     void app
       .close()
-      .then(() => store.close())
+      .then(() => Promise.all([store.close(), counting.close()]))
       .finally(() => {
         clearTimeout(deadline);
         process.exit(0);

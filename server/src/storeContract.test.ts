@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import { buildApp } from './app.ts';
+import type { App } from './appContext.ts';
+import type { ClientCounting } from './clientCounting.ts';
+import { defaultRequestLimits } from './settings.ts';
 import { largestStorableScore, type Store } from './store.ts';
 import { honestTurns, personsPace } from './honestTurns.ts';
 import { testSettings } from './testApp.ts';
+import { makePng } from './testPictures.ts';
 import { startBackends, type BackendData } from './testing/storeBackends.ts';
 
 // One table of what every store must do, run against each backend, so that they cannot drift apart.
@@ -418,6 +422,109 @@ const cases: Case[] = [
     },
   },
 ];
+
+// How clients are counted, through the routes, on as many instances as count together: popularity and
+// the request limits hold a client alike whichever instance it reaches.
+
+const image = makePng({ width: 256, height: 256 }).toString('base64');
+const submitted = (app: App, from: string, s: string) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/snake/submitShape',
+    remoteAddress: from,
+    headers: { 'content-type': 'text/plain' },
+    payload: JSON.stringify({ s, c1: '#112233', c2: '#445566', image }),
+  });
+
+const appAt = (apps: readonly App[], at: number): App => {
+  const app = apps[at % apps.length];
+  if (!app) throw new Error('no app to send to');
+  return app;
+};
+
+type CountingCase = {
+  name: string;
+  run: (apps: App[], settled: () => Promise<Store>) => Promise<void>;
+};
+
+const countingCases: CountingCase[] = [
+  {
+    name: 'counts a shape towards "popular" once per client within the window, on any instance',
+    run: async (apps, settled) => {
+      const sends: [at: number, from: string, digit: string][] = [
+        [0, '198.51.100.1', '2'],
+        [1, '198.51.100.2', '2'],
+        [0, '198.51.100.3', '2'],
+        [1, '198.51.100.4', '3'],
+        [0, '198.51.100.5', '3'],
+        // One client four times, on every instance: it counts once.
+        [0, '198.51.100.9', '1'],
+        [1, '198.51.100.9', '1'],
+        [0, '198.51.100.9', '1'],
+        [1, '198.51.100.9', '1'],
+      ];
+      for (const [at, from, digit] of sends)
+        assert.equal((await submitted(appAt(apps, at), from, digit.repeat(23))).statusCode, 200);
+      const store = await settled();
+      assert.deepEqual(initials(await store.galleryPage('popular', 0, 10)), ['2', '3', '1']);
+      assert.deepEqual(initials(await store.galleryPage('new', 0, 10)), ['1', '3', '2']);
+    },
+  },
+  {
+    name: 'holds a client to one request limit on every instance',
+    run: async (apps) => {
+      const gallery = (at: number, from: string) =>
+        appAt(apps, at).inject({
+          url: '/api/snake/gallery?skip=0&take=9&order=new',
+          remoteAddress: from,
+        });
+      const statuses = [];
+      for (let at = 0; at < 4; at++) statuses.push((await gallery(at, '203.0.113.7')).statusCode);
+      statuses.push((await gallery(4, '203.0.113.8')).statusCode);
+      assert.deepEqual(statuses, [200, 200, 200, 429, 200]);
+    },
+  },
+];
+
+for (const backend of backends.list) {
+  describe(`the client counting on ${backend.name}`, () => {
+    for (const { name, run } of countingCases) {
+      it(name, async () => {
+        const data = await backend.fresh();
+        const first = await data.open();
+        const windowMs = 60 * 60 * 1000;
+        // Instances count together only through Redis; on the others each counts by itself.
+        const together = backend.name === 'PostgreSQL + Redis' ? 2 : 1;
+        const stores = await instancesOf(first, data, together);
+        const countings: ClientCounting[] = [];
+        const apps: App[] = [];
+        for (const store of stores) {
+          const counting = await data.counting(windowMs);
+          countings.push(counting);
+          const limits = {
+            ...defaultRequestLimits,
+            galleryPerMinute: 3,
+            popularityWindowMs: windowMs,
+          };
+          apps.push(buildApp(store, testSettings({}, { limits }), false, counting));
+        }
+        let fresh: Store | undefined;
+        try {
+          // Read afresh from the data once every write is in, where other instances wrote too.
+          await run(apps, async () => {
+            if (stores.length === 1) return first;
+            fresh = await data.open();
+            return fresh;
+          });
+        } finally {
+          await Promise.all(apps.map((app) => app.close()));
+          await Promise.all([...stores, ...(fresh ? [fresh] : [])].map((store) => store.close()));
+          await Promise.all(countings.map((counting) => counting.close()));
+        }
+      });
+    }
+  });
+}
 
 if (backends.skip) {
   for (const name of ['PostgreSQL', 'PostgreSQL + Redis'])

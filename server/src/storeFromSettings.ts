@@ -1,3 +1,4 @@
+import { localCounting, openRedisCounting, type ClientCounting } from './clientCounting.ts';
 import type { ServerEnvironment } from './settings.ts';
 import { openPgStore } from './pgStore.ts';
 import { openSqliteStore, type SqliteStoreOptions } from './sqliteStore.ts';
@@ -6,6 +7,8 @@ import type { Store } from './store.ts';
 export type OpenedStore = {
   store: Store;
   /** Where the data lives, for the start-up line; no password. */ where: string;
+  /** How clients are counted: in Redis when it is set, so that instances count together. */
+  counting: ClientCounting;
 };
 
 const withoutPassword = (address: string): string => {
@@ -20,15 +23,27 @@ export const storeFromSettings = async (
   environment: ServerEnvironment,
   { onBoardLoaded }: Pick<SqliteStoreOptions, 'onBoardLoaded'> = {},
 ): Promise<OpenedStore> => {
+  const { popularityWindowMs } = environment.limits;
   if (environment.databaseUrl) {
     const store = await openPgStore({
       databaseUrl: environment.databaseUrl,
       redisUrl: environment.redisUrl,
     });
     const ranks = environment.redisUrl
-      ? `ranks from Redis at ${withoutPassword(environment.redisUrl)}`
-      : 'ranks from PostgreSQL';
-    return { store, where: `PostgreSQL at ${withoutPassword(environment.databaseUrl)}, ${ranks}` };
+      ? `ranks and limits from Redis at ${withoutPassword(environment.redisUrl)}`
+      : 'ranks from PostgreSQL, limits in each instance';
+    const counting = environment.redisUrl
+      ? await openRedisCounting({
+          url: environment.redisUrl,
+          namespace: store.redisNamespace,
+          popularityWindowMs,
+        })
+      : localCounting(popularityWindowMs);
+    return {
+      store,
+      where: `PostgreSQL at ${withoutPassword(environment.databaseUrl)}, ${ranks}`,
+      counting,
+    };
   }
   return {
     store: openSqliteStore({
@@ -37,5 +52,6 @@ export const storeFromSettings = async (
       onBoardLoaded,
     }),
     where: environment.dbPath,
+    counting: localCounting(popularityWindowMs),
   };
 };

@@ -3,7 +3,6 @@ import type { App, AppContext } from '../appContext.ts';
 import { httpError } from '../errorReplies.ts';
 import { routeLimit } from '../limits.ts';
 import { checkPngPicture } from '../pngPicture.ts';
-import { makeRepeatFilter } from '../repeatFilter.ts';
 import { colourPattern, galleryOrders, shapePattern } from '../snakeShape.ts';
 
 const shapeText = { pattern: shapePattern, description: '23 digits from 0 to 3' };
@@ -54,10 +53,8 @@ const PictureParams = Type.Object({
   }),
 });
 
-export const registerSnakeRoutes = (app: App, { store, settings, clientKey }: AppContext): void => {
+export const registerSnakeRoutes = (app: App, { store, settings, counting }: AppContext): void => {
   const { limits } = settings;
-  // A shape counts towards "popular" once per sender in a window, so repeating it buys nothing.
-  const repeats = makeRepeatFilter(limits.popularityWindowMs);
 
   app.post(
     '/api/snake/submitShape',
@@ -74,7 +71,8 @@ export const registerSnakeRoutes = (app: App, { store, settings, clientKey }: Ap
       await store.saveShape(
         { s, c1, c2 },
         checked.picture,
-        repeats.isFirst(clientKey(request.ip), s),
+        // A shape counts towards "popular" once per sender in a window, so repeating it buys nothing.
+        await counting.isFirst(counting.clientKey(request.ip), s),
       );
       return { statusText: 'OK', link: `${settings.publicUrl}/snake/shape/${s}` };
     },

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { Redis } from 'ioredis';
+import { localCounting, openRedisCounting, type ClientCounting } from '../clientCounting.ts';
 import { openPgStore } from '../pgStore.ts';
 import { openSqliteStore } from '../sqliteStore.ts';
 import type { Store } from '../store.ts';
@@ -24,6 +25,11 @@ export type BackendData = {
   settle(store: Store, ...puzzles: string[]): Promise<void>;
   /** How many stores may be open on this data at once: one for SQLite, which locks its file. */
   instances: number;
+  /**
+   * How an instance on this data counts its clients, as the server would: in Redis for PostgreSQL +
+   * Redis, so that its instances count together, in the instance's memory otherwise.
+   */
+  counting(popularityWindowMs: number): Promise<ClientCounting>;
   /** The connection settings an instance of the server needs for this data. */
   environment: Record<string, string>;
 };
@@ -47,6 +53,18 @@ const waitFor = async (condition: () => Promise<boolean>, what: string): Promise
   }
 };
 
+/** The start of every Redis key of the deployment in this database, as the store makes it. */
+const deploymentNamespace = async (databaseUrl: string): Promise<string> => {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ id: string }>('SELECT id FROM deployment');
+    return `gyrello:${rows[0]?.id ?? ''}:`;
+  } finally {
+    await client.end();
+  }
+};
+
 /** Waits until Redis holds a complete, fresh copy of each board, asking the store to fill it. */
 export const redisVouches = async (
   databaseUrl: string,
@@ -54,11 +72,7 @@ export const redisVouches = async (
   store: Store,
   puzzles: readonly string[],
 ): Promise<void> => {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  const { rows } = await client.query<{ id: string }>('SELECT id FROM deployment');
-  await client.end();
-  const namespace = `gyrello:${rows[0]?.id ?? ''}:`;
+  const namespace = await deploymentNamespace(databaseUrl);
   const redis = new Redis(redisUrl);
   try {
     for (const puzzle of puzzles) {
@@ -96,6 +110,7 @@ export const startBackends = async (): Promise<Backends> => {
         open: () => Promise.resolve(openSqliteStore({ dbPath, pictureDir })),
         settle: () => Promise.resolve(),
         instances: 1,
+        counting: (windowMs) => Promise.resolve(localCounting(windowMs)),
         environment: { DB_PATH: dbPath, PICTURE_DIR: pictureDir },
       });
     },
@@ -113,6 +128,7 @@ export const startBackends = async (): Promise<Backends> => {
             open: () => openPgStore({ databaseUrl }),
             settle: () => Promise.resolve(),
             instances: 3,
+            counting: (windowMs) => Promise.resolve(localCounting(windowMs)),
             environment: { DATABASE_URL: databaseUrl },
           };
         },
@@ -126,6 +142,12 @@ export const startBackends = async (): Promise<Backends> => {
             settle: (store, ...puzzles) =>
               redisVouches(databaseUrl, redisServer.url, store, puzzles),
             instances: 3,
+            counting: async (popularityWindowMs) =>
+              openRedisCounting({
+                url: redisServer.url,
+                namespace: await deploymentNamespace(databaseUrl),
+                popularityWindowMs,
+              }),
             environment: { DATABASE_URL: databaseUrl, REDIS_URL: redisServer.url },
           };
         },
