@@ -49,9 +49,10 @@ request, its path and its status, without any address.</p>
 <p>So that no one can flood the leaderboard or the gallery, the server counts how many requests come from each
 network address, and remembers which shapes an address has submitted lately (for a day, unless this server is
 set otherwise), so that a shape sent
-again and again from one place does not climb the "Popular" list. It keeps these counts in its memory only,
-under a scrambled form of the address made with a key that changes every time the server starts; they are
-never written to disk and are forgotten when they expire or the server restarts.</p>
+again and again from one place does not climb the "Popular" list. It keeps these counts in memory only (its
+own, or that of the one memory store that several copies of the server share), under a scrambled form of the
+address made with a key that changes every time that memory starts afresh; they are never written to disk and
+are forgotten when they expire or that memory restarts.</p>
 <h2>What stays on your phone</h2>
 <p>Your made-up profile, your times, best and worst times and number of solves are kept on the phone only. The
 weekly reminder is scheduled on the phone.</p>
