@@ -1,8 +1,8 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 import { FlatList } from 'react-native';
 
+import { Entypo } from '../components/icons';
 import { appConfig } from '../services/config';
 import { fetchGallery } from '../services/contentClient';
 import type { GalleryPage, GalleryQuery, SnakeShape } from '../services/types';

@@ -1,10 +1,10 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import placeholder from '../components/assets/images/placeholder.png';
 import { Header } from '../components/Header';
+import { Entypo } from '../components/icons';
 import { SegmentedTabs } from '../components/SegmentedTabs';
 import { Spinner } from '../components/Spinner';
 import { startWidth } from '../components/startWidth';
