@@ -53,6 +53,8 @@ export function Home({ navigation }: ScreenProps<'/home'>) {
           data={puzzles}
           keyExtractor={(puzzle) => puzzle.id}
           numColumns={columns}
+          // The first frame draws what a phone's screen shows, three rows; the rest follow after it.
+          initialNumToRender={3}
           showsVerticalScrollIndicator={false}
           showsHorizontalScrollIndicator={false}
           renderItem={({ item }) => (
