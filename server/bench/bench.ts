@@ -1,10 +1,12 @@
 // The leaderboard and the gallery under load. Prints requests per second and p99 latency of
 // /api/topScores, /api/addScore and /api/solve (honest 3x3x3 solves, each replayed) with 1,000,000
-// stored times, next to a bare node:http server measured in the same run; /api/topScores again while
+// stored times, next to a bare node:http server measured in the same run (for /api/topScores in
+// interleaved rounds at 50 connections, judged by the median round); /api/topScores again while
 // solves arrive at 1,000 a second, and beside a load of deep gallery pages; the first request of a
 // 1,000,000-time board just after start while another board is still being read; and the time of one
 // rank query at 10,000 and at 1,000,000 stored times.
-//   npm run bench -w server          (BENCH_SECONDS sets the length of each load run, default 5)
+//   npm run bench -w server          (BENCH_SECONDS sets the length of each load run, default 5;
+//                                     BENCH_ROUNDS the interleaved rounds, default and least 3)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -176,6 +178,9 @@ const waitFor = async (ready: () => boolean): Promise<void> => {
 };
 
 const connections = 20;
+// The leaderboard's verdict is taken at this many connections, in this many rounds (three at least).
+const boardConnections = 50;
+const rounds = Math.max(3, Number(process.env.BENCH_ROUNDS ?? '3'));
 const generatorThreads = 2;
 
 const load = async (url: string, path: () => string, clients = connections): Promise<Result> => {
@@ -274,10 +279,33 @@ try {
   const warm = median(warmTimes);
   agent.destroy();
 
-  // The bare server runs before and after the app and the better run is the baseline, so that a
-  // machine busy elsewhere during one run does not flatter the app.
-  const bareBefore = await load(bare.url, () => '/');
-  const topResult = await load(app.url, topPath(bigBoard.key));
+  // The bare server and the board take turns, round after round, each round's pair going first by
+  // turns, and the verdict is the median of the rounds' own ratios: a machine busy elsewhere for a
+  // while then weighs on both sides of one ratio, not on one side of the only one.
+  const pairs: { bare: Result; top: Result }[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const runBare = () => load(bare.url, () => '/', boardConnections);
+    const runTop = () => load(app.url, topPath(bigBoard.key), boardConnections);
+    if (round % 2 === 0) {
+      const bareRun = await runBare();
+      pairs.push({ bare: bareRun, top: await runTop() });
+    } else {
+      const topRun = await runTop();
+      pairs.push({ bare: await runBare(), top: topRun });
+    }
+  }
+  const roundRatios = pairs.map(({ bare: b, top }) => top.requests.average / b.requests.average);
+  const byRatio = [...pairs].sort(
+    (a, b) =>
+      a.top.requests.average / a.bare.requests.average -
+      b.top.requests.average / b.bare.requests.average,
+  );
+  // The round whose ratio is the median stands for the run in the table below.
+  const middle = byRatio[Math.floor(byRatio.length / 2)];
+  if (!middle) throw new Error('no load rounds ran');
+  const bareBefore = middle.bare;
+  const topResult = middle.top;
+  const topP99 = median(pairs.map(({ top }) => top.latency.p99));
   const addResult = await load(
     app.url,
     () => `/api/addScore?key=${bigBoard.key}&score=${String(solveTime())}`,
@@ -295,15 +323,13 @@ try {
     load(app.url, topPath(bigBoard.key)),
     load(app.url, deepGalleryPath, 10),
   ]);
-  const bareAfter = await load(bare.url, () => '/');
   await stopServer(app);
-  const baseline =
-    bareBefore.requests.average >= bareAfter.requests.average ? bareBefore : bareAfter;
+  const baseline = bareBefore;
 
   const rankRatio = (ranks.store[bigBoard.size] ?? 0) / (ranks.store[smallBoard.size] ?? 1);
   const plainRatio =
     (ranks.plainCount[bigBoard.size] ?? 0) / (ranks.plainCount[smallBoard.size] ?? 1);
-  const topRatio = topResult.requests.average / baseline.requests.average;
+  const topRatio = median(roundRatios);
   const besideRatio = topBeside.requests.average / topBefore.requests.average;
   // Solves share the event loop with everything else; this shows what a steady stream of them costs.
   const duringRatio = topDuringSolves.requests.average / topResult.requests.average;
@@ -312,6 +338,9 @@ try {
 
   console.log(
     `\nLoad, ${String(seconds)} s each, autocannon (${String(generatorThreads)} threads, ${String(connections)} connections) over loopback, ${String(bigBoard.size)} stored times:`,
+  );
+  console.log(
+    `topScores against bare node:http, ${String(rounds)} interleaved rounds at ${String(boardConnections)} connections: ${roundRatios.map((ratio) => `${ratio.toFixed(2)}x`).join(' ')} (p99 ${pairs.map(({ top }) => String(top.latency.p99)).join(' ')} ms); the median round:`,
   );
   console.log(row('bare node:http, fixed JSON', bareBefore));
   console.log(row('/api/topScores', topResult, baseline));
@@ -328,7 +357,6 @@ try {
       galleryBeside,
     ),
   );
-  console.log(row('bare node:http, again', bareAfter));
   console.log('\nOne rank query, microseconds (median of 7 rounds over random times):');
   console.log(
     `  store.rankOf    at 10,000: ${micro(smallBoard.size, ranks.store)}   at 1,000,000: ${micro(bigBoard.size, ranks.store)}   ratio ${rankRatio.toFixed(2)}`,
@@ -348,10 +376,10 @@ try {
   );
   console.log('\nGoals:');
   console.log(
-    `  /api/topScores at least 0.6x bare: ${topRatio.toFixed(2)}x ${verdict(topRatio >= 0.6)}`,
+    `  /api/topScores at least 0.6x bare at ${String(boardConnections)} connections (median of ${String(rounds)} interleaved rounds): ${topRatio.toFixed(2)}x ${verdict(topRatio >= 0.6)}`,
   );
   console.log(
-    `  /api/topScores p99 under 5 ms: ${String(topResult.latency.p99)} ms ${verdict(topResult.latency.p99 < 5)}`,
+    `  /api/topScores p99 under 5 ms (median of the rounds): ${String(topP99)} ms ${verdict(topP99 < 5)}`,
   );
   console.log(
     `  /api/solve at least 1,000 verified 3x3x3 solves/s: ${solveRate.toFixed(0)} ${verdict(solveRate >= 1_000)}`,
