@@ -1,98 +1,24 @@
 // Runs the browser tests: a companion server on a free port with a fresh database, the app's web
 // build made once against it and served from its own origin, then every e2e/*.test.ts (or the files
 // named on the command line) in Chromium. Outside CI a missing Chromium is a skip; in CI a failure.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-import { appSettingsFor } from '../scripts/appSettingsFor.ts';
 import { findChromium, noChromium } from '../scripts/chromium.ts';
+import {
+  buildPages,
+  exportWeb,
+  freePort,
+  launchCompanionServer,
+  repoRoot,
+  serveExport,
+  stopChild,
+} from '../scripts/localSites.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const isCi = Boolean(process.env.CI);
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createNetServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => {
-        done(port);
-      });
-    });
-  });
-}
-
-/** Ends a child and waits until it is gone, so that its port and its database are free again. */
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    child.once('exit', () => {
-      done();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt++) {
-    if (child.exitCode !== null) throw new Error(`the companion server exited (${child.exitCode})`);
-    try {
-      const reply = await fetch(url);
-      // Read to its end: a reply left half-read keeps its connection busy, and the server, when a
-      // test stops it, waits for that connection before it exits.
-      await reply.arrayBuffer();
-      if (reply.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error(`the companion server did not answer ${url}`);
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** Serves the export from the site root, as its absolute /_expo paths need; anything else is the app. */
-function serveExport(dir: string, port: number): Promise<Server> {
-  const server = createServer((request, response) => {
-    let path = '/';
-    try {
-      path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    } catch {
-      // A malformed address is the app's page like any other unknown one.
-    }
-    const file = normalize(join(dir, path));
-    const isInside = file.startsWith(dir + sep);
-    const target =
-      isInside && existsSync(file) && statSync(file).isFile() ? file : join(dir, 'index.html');
-    response.writeHead(200, {
-      'content-type': types[extname(target)] ?? 'application/octet-stream',
-    });
-    createReadStream(target).pipe(response);
-  });
-  return new Promise((done) => {
-    server.listen(port, '127.0.0.1', () => {
-      done(server);
-    });
-  });
-}
 
 type ServerControl = { stop: () => Promise<void>; start: () => Promise<void> };
 
@@ -123,11 +49,6 @@ function serveControl(control: ServerControl, port: number): Promise<Server> {
   });
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
-  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-}
-
 async function main(): Promise<number> {
   const chromiumPath = findChromium();
   if (!chromiumPath) {
@@ -145,36 +66,26 @@ async function main(): Promise<number> {
   let site: Server | undefined;
   let controlSite: Server | undefined;
   try {
-    run(process.execPath, ['--import', 'tsx', 'server/scripts/buildPages.ts'], process.env);
+    buildPages();
     // Known before the servers start: they let only the app's origin frame their pages.
     const appPort = await freePort();
     const startServer = async (name: string, rankedSolves: 'open' | 'verified') => {
       const port = await freePort();
       const url = `http://localhost:${port}`;
       const launch = async () => {
-        const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-          cwd: root,
-          env: {
-            ...process.env,
-            PORT: String(port),
-            HOST: '127.0.0.1',
-            PUBLIC_URL: url,
-            DB_PATH: join(work, name, 'gyrello.db'),
-            RANKED_SOLVES: rankedSolves,
-            FRAME_ORIGINS: `http://localhost:${appPort}`,
-            // Every request of these tests comes from this one machine: each puzzle page opened asks
-            // for an attempt, and one test seeds the gallery with a thousand shapes and scrolls
-            // through all of it.
-            ATTEMPTS_PER_MINUTE: '1000',
-            ADD_SCORE_PER_MINUTE: '1000',
-            SUBMIT_SHAPE_PER_HOUR: '5000',
-            GALLERY_PER_MINUTE: '1000',
-            MAX_CONNECTIONS_PER_CLIENT: '256',
-          },
-          stdio: ['ignore', 'inherit', 'inherit'],
+        const child = await launchCompanionServer(port, join(work, name, 'gyrello.db'), {
+          RANKED_SOLVES: rankedSolves,
+          FRAME_ORIGINS: `http://localhost:${appPort}`,
+          // Every request of these tests comes from this one machine: each puzzle page opened asks
+          // for an attempt, and one test seeds the gallery with a thousand shapes and scrolls
+          // through all of it.
+          ATTEMPTS_PER_MINUTE: '1000',
+          ADD_SCORE_PER_MINUTE: '1000',
+          SUBMIT_SHAPE_PER_HOUR: '5000',
+          GALLERY_PER_MINUTE: '1000',
+          MAX_CONNECTIONS_PER_CLIENT: '256',
         });
         children.push(child);
-        await waitForServer(`${url}/api/puzzles`, child);
         return child;
       };
       let child = await launch();
@@ -196,19 +107,13 @@ async function main(): Promise<number> {
     controlSite = await serveControl(control, controlPort);
 
     const web = join(work, 'web');
-    // --clear: Metro's cache would otherwise hand back a bundle built with other addresses.
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web, '--clear'], {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      ...appSettingsFor(server),
-    });
-    site = await serveExport(resolve(web), appPort);
+    exportWeb(web, server);
+    site = (await serveExport(web, appPort)).server;
 
     const named = process.argv.slice(2);
     const files = named.length
       ? named
-      : readdirSync(join(root, 'e2e'))
+      : readdirSync(join(repoRoot, 'e2e'))
           .filter((name) => name.endsWith('.test.ts'))
           .sort()
           .map((name) => join('e2e', name));
@@ -217,7 +122,7 @@ async function main(): Promise<number> {
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
       {
-        cwd: root,
+        cwd: repoRoot,
         stdio: 'inherit',
         env: {
           ...process.env,

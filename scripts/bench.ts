@@ -3,6 +3,9 @@ import { spawnSync } from 'node:child_process';
 
 const steps: [name: string, command: string, args: string[]][] = [
   ['payload decoder', process.execPath, ['--import', 'tsx', 'bench/decryptBinary.bench.ts']],
+  ['web app start-up', process.execPath, ['--import', 'tsx', 'bench/startup.bench.ts']],
+  ['snake gallery scrolling', process.execPath, ['--import', 'tsx', 'bench/gallery.bench.ts']],
+  ['puzzle page', process.execPath, ['--import', 'tsx', 'bench/puzzlePage.bench.ts']],
   ['companion server', 'npm', ['run', 'bench', '-w', 'server']],
 ];
 

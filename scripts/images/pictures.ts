@@ -1,6 +1,7 @@
 // Every bundled picture, with what it is drawn from. A new picture is a drawing function in a module
 // of its own here, and one row below.
 import { adaptiveIcon } from './adaptiveIcon.ts';
+import { blurPlaceholder } from './blurPlaceholder.ts';
 import { complete } from './complete.ts';
 import { icon } from './icon.ts';
 import { leaderboard } from './leaderboard.ts';
@@ -117,5 +118,14 @@ export const pictures: Picture[] = [
     step: 1,
     transparent: true,
     draw: notificationIcon,
+  },
+  {
+    name: 'blurPlaceholder',
+    file: `${images}/blur.placeholder.png`,
+    width: 32,
+    height: 32,
+    seed: 1,
+    step: 1,
+    draw: blurPlaceholder,
   },
 ];

@@ -1,7 +1,7 @@
 // Builds the puzzle and snake pages into dist/, which the companion server serves under /pages/.
 // Usage: node server/pages/build.mjs [folder]   (another folder than dist/, for a build moved in later)
-import { copyFile, mkdir, rm } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 
@@ -14,7 +14,21 @@ const dist = process.argv[2] ? resolve(process.argv[2]) : join(here, 'dist');
 await rm(dist, { recursive: true, force: true });
 await mkdir(dist, { recursive: true });
 
-await build({
+/**
+ * cubing draws with three.js modules it imports one by one (`three/src/...`), while the pages import
+ * `three`, whose package entry is a prebuilt copy of the whole library: two copies of three.js, half
+ * a megabyte each, in one page. The pages' `three` is sent to the same source modules cubing uses.
+ */
+const oneThree = {
+  name: 'one-three',
+  setup(pluginBuild) {
+    pluginBuild.onResolve({ filter: /^three$/ }, (args) =>
+      pluginBuild.resolve('three/src/Three.js', { kind: args.kind, resolveDir: args.resolveDir }),
+    );
+  },
+};
+
+const { metafile } = await build({
   entryPoints: {
     puzzle: join(source, 'puzzlePage.ts'),
     snake: join(source, 'snakePage.ts'),
@@ -29,8 +43,12 @@ await build({
   target: 'es2022',
   minify: true,
   sourcemap: false,
-  entryNames: '[name]',
+  // Every script's name carries a hash of its content, so the server may let browsers keep it for
+  // good; a changed script is a new name, which the page (fetched afresh each visit) names.
+  entryNames: '[name]-[hash]',
   chunkNames: 'chunks/[name]-[hash]',
+  metafile: true,
+  plugins: [oneThree],
   logLevel: 'warning',
   // cubing keeps code for running under Node behind a check of the platform; none of it runs in a
   // page, and none of it may be bundled.
@@ -38,6 +56,20 @@ await build({
   legalComments: 'linked',
 });
 
+/** The built name of an entry's script, as the page refers to it. */
+const scriptOf = (entry) => {
+  const output = Object.entries(metafile.outputs).find(
+    ([, { entryPoint }]) => entryPoint && basename(entryPoint, '.ts') === `${entry}Page`,
+  );
+  if (!output) throw new Error(`no script was built for ${entry}`);
+  return `/pages/${basename(output[0])}`;
+};
+
 await Promise.all(
-  ['puzzle.html', 'snake.html'].map((page) => copyFile(join(source, page), join(dist, page))),
+  ['puzzle', 'snake'].map(async (entry) => {
+    const page = await readFile(join(source, `${entry}.html`), 'utf8');
+    const named = `/pages/${entry}.js`;
+    if (!page.includes(named)) throw new Error(`${entry}.html does not load ${named}`);
+    await writeFile(join(dist, `${entry}.html`), page.replace(named, scriptOf(entry)));
+  }),
 );

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { App, AppContext, AppSettings } from './appContext.ts';
 import type { Store } from './store.ts';
+import { registerCompression, registerRevalidation } from './caching.ts';
 import { localCounting, type ClientCounting } from './clientCounting.ts';
 import { clientErrorHandler, frameworkErrors, installErrorReplies } from './errorReplies.ts';
 import { installHeadRefusal } from './headRefusal.ts';
@@ -62,6 +63,7 @@ export const buildApp = (
   installErrorReplies(app);
   installSecurityHeaders(app, settings.frameOrigins);
   installHeadRefusal(app);
+  registerCompression(app);
 
   // The web app is served from another origin; its requests are simple GETs and a text/plain POST.
   app.addHook('onRequest', (_request, reply, done) => {
@@ -96,7 +98,12 @@ export const buildApp = (
     registerSnakeRoutes(scope, context);
     registerPromotionRoutes(scope, context);
     registerSiteRoutes(scope);
-    registerFileRoutes(scope, context);
+    // In a scope of their own: only the pages and pictures are given ETags.
+    void scope.register((files, _options, done) => {
+      registerRevalidation(files);
+      registerFileRoutes(files, context);
+      done();
+    });
   });
   return app;
 };

@@ -90,6 +90,11 @@ export const makeTestApp = ({
     writeFileSync(join(pagesDir, 'snake.html'), '<!doctype html><title>snake</title>');
     writeFileSync(join(pagesDir, 'puzzle.js'), 'export {};');
     writeFileSync(join(pagesDir, 'chunks', 'chunk-AB12.js'), 'export const x = 1;');
+    // A chunk named as the page build names them, large enough to be worth compressing.
+    writeFileSync(
+      join(pagesDir, 'chunks', 'chunk-AB12CD34.js'),
+      `export const text = ${JSON.stringify('three.js '.repeat(500))};`,
+    );
   }
   const store = openSqliteStore({ dbPath: join(root, 'data', 'gyrello.db'), pictureDir });
   const app = buildApp(store, { ...testSettings(solves, tuning), pagesDir }, logger);

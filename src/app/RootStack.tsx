@@ -1,19 +1,21 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { Complete } from '../screens/Complete';
-import { Detail } from '../screens/Detail';
 import { Home } from '../screens/Home';
-import { Leaderboard } from '../screens/Leaderboard';
-import { Promote } from '../screens/Promote';
-import { Setting } from '../screens/Setting';
-import { Simulator } from '../screens/Simulator';
-import { SnakeGallery } from '../screens/SnakeGallery';
-import { SnakeSimulator } from '../screens/SnakeSimulator';
-import { SubmitShape } from '../screens/SubmitShape';
-import { Tips } from '../screens/Tips';
 import type { RootStackParamList, RouteName, ScreenProps } from '../state/routes';
 import { recordLinks, type RecordLink } from './recordLinks';
+import {
+  Complete,
+  Detail,
+  Leaderboard,
+  Promote,
+  Setting,
+  Simulator,
+  SnakeGallery,
+  SnakeSimulator,
+  SubmitShape,
+  Tips,
+} from './screenComponents';
 import { withRecord } from './withRecord';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();

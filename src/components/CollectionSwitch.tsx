@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Collection } from '../services/types';
 import { CustomText } from './CustomText';
+import { Ionicons } from './icons';
 import { blueGradient, purpleGradient } from './theme';
 
 type Props = { selected: Collection; onSelect: (collection: Collection) => void };

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -8,6 +7,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { CustomText } from './CustomText';
 import { Header } from './Header';
+import { Feather } from './icons';
 
 type HeaderProps = ComponentProps<typeof Header>;
 const Stack = createNativeStackNavigator();

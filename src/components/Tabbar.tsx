@@ -1,14 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TabRouteName } from '../state/routes';
 import { CustomText } from './CustomText';
+import { Ionicons, type IoniconName } from './icons';
 import { primaryColor } from './theme';
 
-type IconName = keyof typeof Ionicons.glyphMap;
-
-const tabs: readonly { label: string; route: TabRouteName; on: IconName; off: IconName }[] = [
+const tabs: readonly { label: string; route: TabRouteName; on: IoniconName; off: IoniconName }[] = [
   { label: 'Puzzles', route: '/home', on: 'grid', off: 'grid-outline' },
   { label: 'Leaderboard', route: '/leaderboard', on: 'trophy', off: 'trophy-outline' },
   { label: 'Games++', route: '/promote', on: 'game-controller', off: 'game-controller-outline' },

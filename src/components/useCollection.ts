@@ -4,6 +4,10 @@ import { fetchPremiumPuzzles, fetchPuzzles } from '../services/contentClient';
 import type { Collection, Puzzle } from '../services/types';
 import { keepCatalogue, readKeptCatalogue } from '../state/keptCatalogue';
 import { useRetriedRequest } from '../utils/useRetriedRequest';
+import { takeEarlyCatalogue } from './earlyCatalogue';
+
+const requestOf = (collection: Collection) =>
+  collection === 'basic' ? fetchPuzzles() : fetchPremiumPuzzles();
 
 /**
  * The catalogue list of the selected collection, Basic first. The list last fetched for a collection
@@ -11,20 +15,27 @@ import { useRetriedRequest } from '../utils/useRetriedRequest';
  * the spinner (`isLoading`) shows from the first frame and after every switch until a reply is in. A
  * failed fetch is tried again while the screen is shown: the spinner stays while there is nothing to
  * show, and a list already shown stays as it is. A reply for a collection no longer selected is
- * dropped.
+ * dropped. The first Basic list takes the request the app started early (earlyCatalogue.ts): a
+ * reply already in is drawn in the very first frame.
  */
 export function useCollection() {
+  // What the early request held when this list was first drawn: a reply that lands between that
+  // frame and the effect below must still be applied.
+  const [first] = useState(() => {
+    const early = takeEarlyCatalogue();
+    return { reply: early?.reply, drawn: early?.arrived?.list };
+  });
   const [collection, setCollection] = useState<Collection>('basic');
   // Undefined until a list, fetched or kept, has been shown.
-  const [puzzles, setPuzzles] = useState<Puzzle[]>();
-  const [isFetching, setIsFetching] = useState(true);
+  const [puzzles, setPuzzles] = useState<Puzzle[] | undefined>(first.drawn);
+  const [isFetching, setIsFetching] = useState(first.drawn === undefined);
   // The newest selection, so that a kept list read late lands neither on another collection, nor
   // over the fresh one, nor after the screen is gone.
   const selection = useRef<{ answered: boolean }>(undefined);
   const request = useRetriedRequest();
 
   const load = useCallback(
-    (shown: Collection) => {
+    (shown: Collection, early?: Promise<Puzzle[] | undefined>) => {
       const current = { answered: false };
       selection.current = current;
       void readKeptCatalogue(shown).then((kept) => {
@@ -33,8 +44,14 @@ export function useCollection() {
           setIsFetching(false);
         }
       });
+      // The early request stands for the first attempt only; a retry asks anew.
+      let waiting = early;
       request(
-        shown === 'basic' ? fetchPuzzles : fetchPremiumPuzzles,
+        () => {
+          const reply = waiting ?? requestOf(shown);
+          waiting = undefined;
+          return reply;
+        },
         (list) => {
           current.answered = true;
           keepCatalogue(shown, list);
@@ -50,11 +67,12 @@ export function useCollection() {
   );
 
   useEffect(() => {
-    load('basic');
+    if (first.drawn) keepCatalogue('basic', first.drawn);
+    else load('basic', first.reply);
     return () => {
       selection.current = undefined;
     };
-  }, [load]);
+  }, [first, load]);
 
   const select = (next: Collection) => {
     setCollection(next);

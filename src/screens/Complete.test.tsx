@@ -1,9 +1,9 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 import { AccessibilityInfo } from 'react-native';
 
+import { FontAwesome5 } from '../components/icons';
 import { addScore, getRank, submitSolve, type Delivery } from '../services/contentClient';
 import { reportReachable } from '../services/reachability';
 import type { SolveProof } from '../services/types';

@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import background from '../components/assets/images/complete.op.png';
 import { CustomText } from '../components/CustomText';
 import { GradientButton } from '../components/GradientButton';
 import { Header } from '../components/Header';
+import { FontAwesome5 } from '../components/icons';
 import { LiveRegion } from '../components/LiveRegion';
 import { StatRow } from '../components/StatRow';
 import { blueGradient } from '../components/theme';

@@ -1,8 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { requestCatalogueEarly } from '../components/earlyCatalogue';
+import { Ionicons } from '../components/icons';
 import { fetchPremiumPuzzles, fetchPuzzles } from '../services/contentClient';
 import { cancelAllNotification, schedulePushNotification } from '../services/notifications';
 import type { Puzzle } from '../services/types';
@@ -136,6 +137,38 @@ describe('Home', () => {
     renderScreen('/home');
     await screen.findByText('Cube 3x3');
     expect(schedulePushNotification).not.toHaveBeenCalled();
+  });
+
+  describe('with the list asked for as the app started', () => {
+    it('draws a reply already in with the first frame, and asks nothing more', async () => {
+      requestCatalogueEarly();
+      await Promise.resolve();
+      renderScreen('/home');
+      expect(screen.getByText('Cube 3x3')).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(fetchPuzzles).toHaveBeenCalledTimes(1);
+    });
+
+    it('waits on the same request while it is on its way, even past the first frame', async () => {
+      const early = deferred<Puzzle[] | undefined>();
+      jest.mocked(fetchPuzzles).mockReturnValueOnce(early.promise);
+      requestCatalogueEarly();
+      renderScreen('/home');
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await early.release(basic);
+      expect(screen.getByText('Pocket 3x3')).toBeTruthy();
+      expect(fetchPuzzles).toHaveBeenCalledTimes(1);
+    });
+
+    it('is used once: a catalogue shown later asks anew', async () => {
+      requestCatalogueEarly();
+      await Promise.resolve();
+      renderScreen('/home').unmount();
+      jest.mocked(fetchPuzzles).mockResolvedValue([signature[0] as Puzzle]);
+      renderScreen('/home');
+      expect(await screen.findByText('Mégaminx 3x3')).toBeTruthy();
+      expect(fetchPuzzles).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('marks its own tab in the bar', async () => {

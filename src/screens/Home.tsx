@@ -3,12 +3,12 @@ import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { blurPlaceholder } from '../components/blurPlaceholder';
 import { CollectionSwitch } from '../components/CollectionSwitch';
 import { CustomText } from '../components/CustomText';
 import { Spinner } from '../components/Spinner';
 import { startWidth } from '../components/startWidth';
 import { Tabbar } from '../components/Tabbar';
-import { blurhash } from '../components/theme';
 import { useCollection } from '../components/useCollection';
 import { cancelAllNotification, schedulePushNotification } from '../services/notifications';
 import type { Puzzle } from '../services/types';
@@ -53,6 +53,8 @@ export function Home({ navigation }: ScreenProps<'/home'>) {
           data={puzzles}
           keyExtractor={(puzzle) => puzzle.id}
           numColumns={columns}
+          // The first frame draws what a phone's screen shows, three rows; the rest follow after it.
+          initialNumToRender={3}
           showsVerticalScrollIndicator={false}
           showsHorizontalScrollIndicator={false}
           renderItem={({ item }) => (
@@ -86,7 +88,7 @@ function Card({ puzzle, side, onPress }: CardProps) {
     >
       <Image
         source={{ uri: puzzle.image }}
-        placeholder={{ blurhash }}
+        {...blurPlaceholder}
         contentFit="contain"
         style={[styles.picture, { width: side, height: side }]}
         // The tile is named after its puzzle already.

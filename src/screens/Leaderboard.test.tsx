@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet, type ViewStyle } from 'react-native';
 
+import { Ionicons } from '../components/icons';
 import { fetchPremiumPuzzles, fetchPuzzles, getRank } from '../services/contentClient';
 import type { Puzzle } from '../services/types';
 import { makeStore } from '../state/store';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import placeholder from '../components/assets/images/placeholder.png';
 import { BackdropScreen } from '../components/BackdropScreen';
 import { CollectionSwitch } from '../components/CollectionSwitch';
 import { CustomText } from '../components/CustomText';
+import { Ionicons } from '../components/icons';
 import { Spinner } from '../components/Spinner';
 import { startWidth } from '../components/startWidth';
 import { useCollection } from '../components/useCollection';

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import * as WebBrowser from 'expo-web-browser';
 
-import { blurhash, primaryColor } from '../components/theme';
+import { blurPlaceholder } from '../components/blurPlaceholder';
+import { primaryColor } from '../components/theme';
 import { appConfig } from '../services/config';
 import type { PromotedApp } from '../services/types';
 import { deferred } from '../testing/deferred';
@@ -100,7 +101,7 @@ describe('Promote', () => {
       expect(picture.props).toMatchObject({
         source: { uri: three[index]?.thumbnail },
         contentFit: 'contain',
-        placeholder: { blurhash },
+        ...blurPlaceholder,
         style: { width: 50, height: 50, borderRadius: 5 },
       });
     });

@@ -5,10 +5,11 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { blurPlaceholder } from '../components/blurPlaceholder';
 import { CustomText } from '../components/CustomText';
 import { Header } from '../components/Header';
 import { Spinner } from '../components/Spinner';
-import { blueGradient, blurhash, primaryColor } from '../components/theme';
+import { blueGradient, primaryColor } from '../components/theme';
 import { fetchPromotedApps } from '../services/promoteClient';
 import type { PromotedApp } from '../services/types';
 import { useRetriedRequest } from '../utils/useRetriedRequest';
@@ -68,7 +69,7 @@ function Card({ app, onPress }: CardProps) {
       >
         <Image
           source={{ uri: app.thumbnail }}
-          placeholder={{ blurhash }}
+          {...blurPlaceholder}
           contentFit="contain"
           style={styles.picture}
           // The card is named by its text; the picture adds nothing to hear.

@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../components/CustomText';
 import { GradientButton } from '../components/GradientButton';
+import { Ionicons, MaterialCommunityIcons } from '../components/icons';
 import { LiveRegion } from '../components/LiveRegion';
 import { Spinner } from '../components/Spinner';
 import { StatRow } from '../components/StatRow';

@@ -1,17 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomText } from '../components/CustomText';
 import { Header } from '../components/Header';
+import { Ionicons, type IoniconName } from '../components/icons';
 import { LiveRegion } from '../components/LiveRegion';
 import { useShare } from '../components/useShare';
 import { composeMail } from '../services/composeMail';
 import { appConfig } from '../services/config';
 import { feedbackBody } from '../services/feedbackBody';
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 /**
  * Runs a platform call so that no failure escapes: the platform's own sheet or browser is the only
@@ -33,16 +31,16 @@ function onBrowse(url: string) {
 }
 
 function onFeedback() {
-  quietly(() =>
-    composeMail({
+  quietly(async () => {
+    await composeMail({
       recipient: appConfig.supportEmail,
       subject: '[android] Feedback Gyrello',
-      body: feedbackBody(),
-    }),
-  );
+      body: await feedbackBody(),
+    });
+  });
 }
 
-type Row = { title: string; icon: IconName; onPress: () => void; note?: string };
+type Row = { title: string; icon: IoniconName; onPress: () => void; note?: string };
 
 const appLink = { message: appConfig.websiteUrl, title: 'Spinnaro', url: appConfig.websiteUrl };
 

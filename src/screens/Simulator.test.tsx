@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { Ionicons } from '../components/icons';
 import { appConfig } from '../services/config';
 import { addScore, fetchPremiumPuzzles, fetchPuzzles, getRank } from '../services/contentClient';
 import type { Puzzle } from '../services/types';

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomText } from '../components/CustomText';
+import { Ionicons, type IoniconName } from '../components/icons';
 import { PageView } from '../components/PageView';
 import { primaryColor } from '../components/theme';
 import { appConfig } from '../services/config';
@@ -10,8 +10,6 @@ import { readSolveMessage } from '../services/readSolveMessage';
 import { useAppDispatch } from '../state/hooks';
 import { recordSolve } from '../state/recordSolve';
 import type { ScreenProps } from '../state/routes';
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 export function Simulator({ navigation, route }: ScreenProps<'/simulator'>) {
   const { puzzle } = route.params;
@@ -31,7 +29,7 @@ export function Simulator({ navigation, route }: ScreenProps<'/simulator'>) {
     });
   };
 
-  const buttons: { label: string; icon: IconName; onPress: () => void }[] = [
+  const buttons: { label: string; icon: IoniconName; onPress: () => void }[] = [
     {
       label: 'Puzzles',
       icon: 'grid-outline',

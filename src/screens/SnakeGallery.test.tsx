@@ -1,8 +1,9 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import * as StoreReview from 'expo-store-review';
 import { FlatList } from 'react-native';
 
+import { Entypo } from '../components/icons';
 import { appConfig } from '../services/config';
 import { fetchGallery } from '../services/contentClient';
 import type { GalleryPage, GalleryQuery, SnakeShape } from '../services/types';
@@ -94,7 +95,8 @@ describe('SnakeGallery', () => {
     const grid = screen.UNSAFE_getByType(FlatList).props;
     const side = 390 / 3 - 20;
     expect(grid.numColumns).toBe(3);
-    expect(grid.onEndReachedThreshold).toBe(0.1);
+    // It asks two grid heights before its end, not once the end is in view.
+    expect(grid.onEndReachedThreshold).toBe(2);
     expect(grid.getItemLayout(null, 4)).toEqual({
       length: side + 10,
       offset: 4 * (side + 10),
@@ -126,12 +128,12 @@ describe('SnakeGallery', () => {
     { name: 'does not fill the grid', content: 370, layoutFirst: true, asks: [q(0), q(9)] },
     { name: 'is measured before the grid', content: 370, layoutFirst: false, asks: [q(0), q(9)] },
     {
-      name: 'ends within a tenth of the grid below it',
-      content: 770,
+      name: 'ends within two grid heights below it',
+      content: 2100,
       layoutFirst: true,
       asks: [q(0), q(9)],
     },
-    { name: 'reaches further down', content: 771, layoutFirst: false, asks: [q(0)] },
+    { name: 'reaches further down', content: 2101, layoutFirst: false, asks: [q(0)] },
   ])(
     'asks for the next page by itself when the content $name',
     async ({ content, layoutFirst, asks }) => {
@@ -171,6 +173,36 @@ describe('SnakeGallery', () => {
     fireEvent(grid, 'contentSizeChange', 390, 300);
     await wait(5000);
     expect(requests()).toEqual([q(0), q(9)]);
+  });
+
+  it('shows the spinner below the grid from its end report, through the wait, until the page is in', async () => {
+    const second = deferred<GalleryPage | undefined>();
+    jest.mocked(fetchGallery).mockResolvedValueOnce(page('a')).mockReturnValueOnce(second.promise);
+    renderScreen('/snake/gallery');
+    await settle();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await reachEnd();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await wait(500);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await second.release(page('b'));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('draws a tile once: a page arriving draws only its own new tiles', async () => {
+    jest.mocked(fetchGallery).mockResolvedValueOnce(page('a')).mockResolvedValueOnce(page('b'));
+    const draws: string[] = [];
+    const render = jest.spyOn(Image.prototype, 'render').mockImplementation(function (this: Image) {
+      draws.push(JSON.stringify(this.props.source));
+      return <></>;
+    });
+    renderScreen('/snake/gallery');
+    await settle();
+    await reachEnd();
+    await wait(500);
+    render.mockRestore();
+    expect(tiles()).toHaveLength(18);
+    expect(new Set(draws).size).toBe(draws.length);
   });
 
   it('asks one page at a time while the grid keeps reporting its end', async () => {

@@ -1,10 +1,18 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { Image } from 'expo-image';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import placeholder from '../components/assets/images/placeholder.png';
 import { Header } from '../components/Header';
+import { Entypo } from '../components/icons';
 import { SegmentedTabs } from '../components/SegmentedTabs';
 import { Spinner } from '../components/Spinner';
 import { startWidth } from '../components/startWidth';
@@ -26,6 +34,8 @@ const tabs = [
   },
 ] as const;
 
+const keyOf = (shape: SnakeShape) => shape.s;
+
 export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
   const insets = useSafeAreaInsets();
   const { order, shapes, isLoading, selectOrder, loadMore, onGridHeight, onContentHeight } =
@@ -33,6 +43,42 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
 
   const side = startWidth / columns - 20;
   const rowHeight = side + 2 * tileMargin;
+  // With several columns the list lays out rows, so these sizes and counts are in rows.
+  const rowLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
+
+  const openShape = useCallback(
+    (shape: SnakeShape) => {
+      navigation.navigate('/snake/preview', {
+        puzzle: { url: appConfig.snakeSiteUrl },
+        state: previewQuery(shape),
+      });
+    },
+    [navigation],
+  );
+
+  // The same function on every render, and tiles that draw again only when their own props change:
+  // a page arriving then draws its nine new tiles, not every tile the grid holds.
+  const renderTile: ListRenderItem<SnakeShape> = useCallback(
+    ({ item, index }) => <Tile shape={item} place={index + 1} side={side} onOpen={openShape} />,
+    [side, openShape],
+  );
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      onGridHeight(event.nativeEvent.layout.height);
+    },
+    [onGridHeight],
+  );
+
+  const onContentSizeChange = useCallback(
+    (_: number, height: number) => {
+      onContentHeight(height);
+    },
+    [onContentHeight],
+  );
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 70 }]}>
@@ -45,38 +91,23 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
       />
       <FlatList
         data={shapes}
-        keyExtractor={(shape) => shape.s}
+        keyExtractor={keyOf}
         numColumns={columns}
         showsVerticalScrollIndicator={false}
         showsHorizontalScrollIndicator={false}
-        // With several columns the list lays out rows, so these sizes and counts are in rows.
-        getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+        getItemLayout={rowLayout}
         initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={5}
+        // New rows are drawn one per batch: a page's nine tiles drawn in one go make a frame too long
+        // on a mid-range phone. Three screens' worth of rows stay drawn.
+        maxToRenderPerBatch={1}
+        windowSize={3}
         removeClippedSubviews
         onEndReached={loadMore}
         onEndReachedThreshold={endThreshold}
-        onLayout={(event) => {
-          onGridHeight(event.nativeEvent.layout.height);
-        }}
-        onContentSizeChange={(_, height) => {
-          onContentHeight(height);
-        }}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
         ListFooterComponent={isLoading ? <Spinner style={styles.footer} /> : null}
-        renderItem={({ item, index }) => (
-          <Tile
-            shape={item}
-            place={index + 1}
-            side={side}
-            onPress={() => {
-              navigation.navigate('/snake/preview', {
-                puzzle: { url: appConfig.snakeSiteUrl },
-                state: previewQuery(item),
-              });
-            }}
-          />
-        )}
+        renderItem={renderTile}
         style={styles.grid}
       />
       <Header title="Snake Gallery" theme="light" style={styles.header} />
@@ -84,9 +115,14 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
   );
 }
 
-type TileProps = { shape: SnakeShape; place: number; side: number; onPress: () => void };
+type TileProps = {
+  shape: SnakeShape;
+  place: number;
+  side: number;
+  onOpen: (shape: SnakeShape) => void;
+};
 
-function Tile({ shape, place, side, onPress }: TileProps) {
+const Tile = memo(function Tile({ shape, place, side, onOpen }: TileProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -94,7 +130,9 @@ function Tile({ shape, place, side, onPress }: TileProps) {
       accessibilityLabel={`Open shape ${place} on the snake`}
       // Which shape it is, for tests that look a tile up.
       testID={`gallery-${shape.s}`}
-      onPress={onPress}
+      onPress={() => {
+        onOpen(shape);
+      }}
       style={[styles.tile, { width: startWidth / columns }]}
     >
       <Image
@@ -107,7 +145,7 @@ function Tile({ shape, place, side, onPress }: TileProps) {
       />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },

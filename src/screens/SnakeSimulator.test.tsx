@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 
+import { Feather } from '../components/icons';
 import { fetchGallery } from '../services/contentClient';
 import type { RootStackParamList } from '../state/routes';
 import { makePuzzle } from '../testing/makePuzzle';

@@ -1,8 +1,6 @@
 import { Alg, type Move } from 'cubing/alg';
 import type { KPattern } from 'cubing/kpuzzle';
 import { puzzles } from 'cubing/puzzles';
-import { randomScrambleForEvent } from 'cubing/scramble';
-import { setSearchDebug } from 'cubing/search';
 import { TwistyPlayer } from 'cubing/twisty';
 import { Raycaster, Vector2, type Object3D, type Vector3 } from 'three';
 
@@ -74,13 +72,34 @@ function markScrollable() {
 scrambleText.addEventListener('scroll', markScrollable);
 window.addEventListener('resize', markScrollable);
 
+/**
+ * cubing's scrambler, loaded only for a round the server gave no scramble for: it brings a worker
+ * and the search tables, which a ranked round, scrambled by the server, never needs.
+ */
+async function loadScrambler() {
+  const [{ randomScrambleForEvent }, { setSearchDebug }] = await Promise.all([
+    import('cubing/scramble'),
+    import('cubing/search'),
+  ]);
+  // cubing tries other ways to start its worker first; in a bundle this is the one that works.
+  setSearchDebug({ prioritizeEsbuildWorkaroundForWorkerInstantiation: true });
+  return randomScrambleForEvent;
+}
+
+/** Resolves once the player has drawn what it was last given: the puzzle in 3D, then a frame. */
+async function drawn(player: TwistyPlayer): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/no-deprecated -- cubing's only way to its 3D puzzle
+  await player.experimentalCurrentThreeJSPuzzleObject();
+  // The player draws on the next frame after a change; the second one has it on screen.
+  for (let frame = 0; frame < 2; frame++) {
+    await new Promise((done) => requestAnimationFrame(done));
+  }
+}
+
 async function start(kind: PuzzleKind, key: string | undefined) {
   const name = nameFromSearch(location.search, kind.name);
   nameText.textContent = name;
   document.title = name;
-  // cubing tries other ways to start its worker first; in a bundle this is the one that works.
-  setSearchDebug({ prioritizeEsbuildWorkaroundForWorkerInstantiation: true });
-
   const player = new TwistyPlayer({
     puzzle: kind.id,
     visualization: 'PG3D',
@@ -134,6 +153,7 @@ async function start(kind: PuzzleKind, key: string | undefined) {
       if (scramble) {
         attempt = served?.attempt;
       } else {
+        const randomScrambleForEvent = await loadScrambler();
         scramble = await randomScrambleForEvent(kind.eventId);
         // A random state can, very rarely, be the solved one; that is no puzzle to solve.
         while (isSolved(kpuzzle.defaultPattern().applyAlg(scramble))) {
@@ -144,6 +164,9 @@ async function start(kind: PuzzleKind, key: string | undefined) {
       pattern = kpuzzle.defaultPattern().applyAlg(scramble);
       player.experimentalSetupAlg = scramble;
       player.alg = '';
+      // Not "Scrambled" before the scrambled puzzle is on screen: the clock could start blind.
+      await drawn(player);
+      if (thisRound !== round) return;
       scrambleText.textContent = scramble.toString();
       scrambleText.scrollTop = 0;
       markScrollable();

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import type { FastifyReply } from 'fastify';
 import type { App, AppContext } from '../appContext.ts';
 import { pageKindPattern, pictureNamePattern } from '../catalogue.ts';
+import { askedEveryTime, cacheRuleFor } from '../caching.ts';
 import { httpError } from '../errorReplies.ts';
 
 const contentTypes: Record<string, string> = {
@@ -91,23 +92,25 @@ export const registerFileRoutes = (app: App, { settings }: AppContext): void => 
     sendFile(reply, settings.imagesDir, request.params.file, 'public, max-age=3600'),
   );
 
-  // Pages are rebuilt while the server runs during development, so browsers ask again every time.
   app.get('/pages/:file', { schema: { params: PageFileParams } }, async (request, reply) =>
-    sendFile(reply, settings.pagesDir, request.params.file, 'no-cache'),
+    sendFile(reply, settings.pagesDir, request.params.file, cacheRuleFor(request.params.file)),
   );
   app.get('/pages/:folder/:file', { schema: { params: PageChunkParams } }, async (request, reply) =>
     sendFile(
       reply,
       join(settings.pagesDir, request.params.folder),
       request.params.file,
-      'no-cache',
+      cacheRuleFor(request.params.file),
     ),
   );
 
   const sendPage = async (reply: FastifyReply, name: string): Promise<FastifyReply> => {
     const body = await readIfPresent(join(settings.pagesDir, name));
     if (!body) throw httpError(404, notBuilt);
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(body);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', askedEveryTime)
+      .send(body);
   };
 
   const withQuery = (url: string): string => {

@@ -1,0 +1,237 @@
+// The snake gallery scrolled to its end through 1,000 shapes at phone speed, against a plain HTML grid
+// of the same pictures scrolled the same way: the longest frame, the frames over 50 ms and the time to
+// the end. The app is opened and brought to the gallery at full speed; the clock, the slowdown and
+// the frame count start once its first page is drawn.
+//   GALLERY_ROUNDS  how many pairs of runs (default 1)
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { openSqliteStore } from '../server/src/sqliteStore.ts';
+import {
+  buildPages,
+  exportWeb,
+  repoRoot,
+  serveExport,
+  startCompanionServer,
+} from '../scripts/localSites.ts';
+import {
+  alternate,
+  freshPage,
+  median,
+  openBrowser,
+  phoneSlowdown,
+  verdict,
+} from './browserRuns.ts';
+
+const rounds = Number(process.env.GALLERY_ROUNDS ?? '1');
+const shapeCount = 1000;
+const frameGoal = 50;
+// A steady wheel: this many pixels every this many milliseconds.
+const wheelStep = { pixels: 100, everyMs: 40 };
+const giveUpAfterMs = 240_000;
+
+type Scroll = { worstFrame: number; slowFrames: number; frames: number; toEndMs: number };
+
+const shapes = Array.from({ length: shapeCount }, (_, i) => i.toString(4).padStart(23, '0'));
+
+async function seed(dbPath: string): Promise<void> {
+  const picture = readFileSync(join(repoRoot, 'server', 'static', 'images', 'vandru-snake.png'));
+  const store = openSqliteStore({ dbPath, pictureDir: join(dirname(dbPath), 'snake-gallery') });
+  for (const s of shapes) await store.saveShape({ s, c1: '#123456', c2: '#abcdef' }, picture);
+  await store.close();
+}
+
+// Installed in the page: counts every frame from now on, keeping the longest and those over the goal.
+// A text, not a function: the bench's own compiler would wrap a named inner function in a helper
+// that the page does not have.
+const countFrames = (goal: number) => `{
+  const frames = { worst: 0, slow: 0, count: 0 };
+  window.benchFrames = frames;
+  let last = performance.now();
+  const tick = (now) => {
+    const length = now - last;
+    last = now;
+    frames.count += 1;
+    frames.worst = Math.max(frames.worst, length);
+    if (length > ${String(goal)}) frames.slow += 1;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}`;
+
+type Frames = { worst: number; slow: number; count: number };
+const readFrames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { benchFrames: Frames }).benchFrames);
+
+/**
+ * Wheels over the middle of the page until `isAtEnd` holds, then gives the frame figures. The wheel
+ * turns at the same pace whatever the page does with it, as a hand would.
+ */
+async function scrollToEnd(page: Page, isAtEnd: () => Promise<boolean>): Promise<Scroll> {
+  await page.mouse.move(206, 600);
+  await page.evaluate(countFrames(frameGoal));
+  const started = Date.now();
+  const hand = { turning: true };
+  const wheel = (async () => {
+    while (hand.turning) {
+      await page.mouse.wheel(0, wheelStep.pixels);
+      await new Promise((done) => setTimeout(done, wheelStep.everyMs));
+    }
+  })();
+  try {
+    while (!(await isAtEnd())) {
+      if (Date.now() - started > giveUpAfterMs) throw new Error('the end was not reached in time');
+      await new Promise((done) => setTimeout(done, 250));
+    }
+  } finally {
+    hand.turning = false;
+    await wheel;
+  }
+  const toEndMs = Date.now() - started;
+  const frames = await readFrames(page);
+  return { worstFrame: frames.worst, slowFrames: frames.slow, frames: frames.count, toEndMs };
+}
+
+/** Whether the scrolling box around `selector`'s elements shows its last pixel row. */
+const boxAtEnd = (selector: string) => {
+  const first = document.querySelector(selector);
+  let box = first?.parentElement ?? null;
+  while (
+    box &&
+    !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))
+  ) {
+    box = box.parentElement;
+  }
+  return box !== null && box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
+};
+
+async function appRun(browser: Browser, appUrl: string): Promise<Scroll> {
+  const { page, close } = await freshPage(browser, 1);
+  // The end is reached once the server has said that its last page went out and the grid shows its
+  // bottom row.
+  let complete = false;
+  page.on('response', (response) => {
+    if (!response.url().includes('/api/snake/gallery?')) return;
+    response
+      .json()
+      .then((body: { complete?: boolean }) => {
+        if (body.complete === true) complete = true;
+      })
+      .catch(() => undefined);
+  });
+  try {
+    await page.goto(appUrl);
+    await page
+      .getByRole('button', { name: 'Vandru Snake 24', exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page
+      .getByRole('button', { name: 'Play', exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    const snake = page.locator('iframe').filter({ visible: true }).first().contentFrame();
+    await snake.locator('body[data-state="ready"]').waitFor({ timeout: 60_000 });
+    await snake.getByRole('button', { name: 'Gallery', exact: true }).click();
+    await page.locator('[data-testid^="gallery-"]').filter({ visible: true }).first().waitFor();
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: phoneSlowdown });
+    return await scrollToEnd(
+      page,
+      async () =>
+        complete &&
+        (await page.getByLabel('Loading').filter({ visible: true }).count()) === 0 &&
+        (await page.evaluate(boxAtEnd, '[data-testid^="gallery-"]')),
+    );
+  } finally {
+    await close();
+  }
+}
+
+/** The same pictures in three columns of the same size, as a page with no script would show them. */
+function plainGrid(assetBase: string): string {
+  const side = 412 / 3 - 20;
+  const tiles = shapes
+    .map((s) => `<img loading="lazy" src="${assetBase}/snake-gallery/${s}.png" alt="">`)
+    .join('\n');
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>
+    html, body { margin: 0; height: 100%; }
+    #grid { height: 100%; overflow-y: auto; display: grid; grid-template-columns: repeat(3, 1fr);
+      justify-items: center; align-content: start; }
+    img { width: ${String(side)}px; height: ${String(side)}px; margin: 5px; border-radius: 8px;
+      object-fit: cover; background: #e9eaee; }
+  </style></head><body><div id="grid">${tiles}</div></body></html>`;
+}
+
+async function gridRun(browser: Browser, gridUrl: string): Promise<Scroll> {
+  const { page, close } = await freshPage(browser);
+  try {
+    await page.goto(gridUrl);
+    return await scrollToEnd(page, () => page.evaluate(boxAtEnd, '#grid img'));
+  } finally {
+    await close();
+  }
+}
+
+const work = mkdtempSync(join(tmpdir(), 'gyrello-gallery-'));
+const dbPath = join(work, 'data', 'gyrello.db');
+await seed(dbPath);
+buildPages();
+const companion = await startCompanionServer(dbPath);
+process.once('exit', () => companion.child.kill('SIGTERM'));
+let browser: Browser | undefined;
+try {
+  const appDir = join(work, 'app');
+  console.log(`building the app for the web; ${String(shapeCount)} shapes in the gallery...`);
+  exportWeb(appDir, companion.url, { quiet: true });
+  const app = await serveExport(appDir);
+  const page = plainGrid(`${companion.url}/assets`);
+  const grid = createServer((_, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(page);
+  });
+  await new Promise<void>((done) => grid.listen(0, '127.0.0.1', done));
+  const address = grid.address();
+  const gridUrl = `http://localhost:${String(typeof address === 'object' && address ? address.port : 0)}`;
+  browser = await openBrowser();
+  const opened = browser;
+
+  const runs = await alternate(
+    rounds,
+    () => appRun(opened, app.url),
+    () => gridRun(opened, gridUrl),
+  );
+  app.server.close();
+  grid.close();
+
+  const describe = (name: string, all: Scroll[]) => {
+    const worst = median(all.map((run) => run.worstFrame));
+    const slow = median(all.map((run) => run.slowFrames));
+    const frames = median(all.map((run) => run.frames));
+    const seconds = median(all.map((run) => run.toEndMs)) / 1000;
+    console.log(
+      `${name.padEnd(30)} worst frame ${worst.toFixed(0).padStart(4)} ms   frames over ${String(frameGoal)} ms: ${String(slow).padStart(4)} of ${String(frames)}   to the end ${seconds.toFixed(1)} s`,
+    );
+    return { worst, seconds };
+  };
+  console.log(
+    `${String(rounds)} run(s) each, alternating, CPU slowed ${String(phoneSlowdown)}x, wheel ${String(wheelStep.pixels)} px every ${String(wheelStep.everyMs)} ms (medians)`,
+  );
+  const ours = describe('gallery (after its first page)', runs.a);
+  const plain = describe('plain HTML grid', runs.b);
+  console.log(
+    `gallery worst frame: ${ours.worst.toFixed(0)} ms (goal none over ${String(frameGoal)} ms: ${verdict(ours.worst <= frameGoal)}); plain grid ${plain.worst.toFixed(0)} ms`,
+  );
+  console.log(
+    `time to the end: ${(ours.seconds / plain.seconds).toFixed(2)}x the plain grid (9 shapes a request, 500 ms between requests)`,
+  );
+} finally {
+  await browser?.close();
+  companion.child.kill('SIGTERM');
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,50 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+
+// A fetch that failed (no network) is tried again this long after.
+const retryAfterMs = 2000;
+
+const loaders: (() => Promise<unknown>)[] = [];
+
+/** Starts fetching the module of every screen made with lazyScreen, so that each opens at once. */
+export function preloadScreens(): void {
+  for (const load of loaders) load().catch(() => undefined);
+}
+
+/**
+ * A screen whose module is loaded on first use (or by preloadScreens, whichever comes first). Until it
+ * arrives the route draws nothing, as a screen between two frames would; a fetch that fails is tried
+ * again until it succeeds, so a screen opened offline shows once the network is back. The module's
+ * export `name` is the screen.
+ */
+export function lazyScreen<Module, Name extends keyof Module>(
+  load: () => Promise<Module>,
+  name: Name,
+): Module[Name] {
+  type Props = Record<string, unknown>;
+  let loading: Promise<Module> | undefined;
+  const loadOnce = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  loaders.push(loadOnce);
+  const Screen = lazy(async () => {
+    for (;;) {
+      try {
+        return { default: (await loadOnce())[name] as ComponentType<Props> };
+      } catch {
+        await new Promise((done) => setTimeout(done, retryAfterMs));
+      }
+    }
+  });
+  function LazyScreen(props: Props) {
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen as Module[Name];
+}
