@@ -3,28 +3,22 @@
 // the end. The app is opened and brought to the gallery at full speed; the clock, the slowdown and
 // the frame count start once its first page is drawn.
 //   GALLERY_ROUNDS  how many pairs of runs (default 1)
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { openSqliteStore } from '../server/src/sqliteStore.ts';
-import {
-  buildPages,
-  exportWeb,
-  repoRoot,
-  serveExport,
-  startCompanionServer,
-} from '../scripts/localSites.ts';
+import { exportWeb, repoRoot, serveExport } from '../scripts/localSites.ts';
 import {
   alternate,
   freshPage,
   median,
-  openBrowser,
+  onCompanion,
   phoneSlowdown,
   verdict,
+  type Site,
 } from './browserRuns.ts';
 
 const rounds = Number(process.env.GALLERY_ROUNDS ?? '1');
@@ -178,18 +172,12 @@ async function gridRun(browser: Browser, gridUrl: string): Promise<Scroll> {
   }
 }
 
-const work = mkdtempSync(join(tmpdir(), 'gyrello-gallery-'));
-const dbPath = join(work, 'data', 'gyrello.db');
-await seed(dbPath);
-buildPages();
-const companion = await startCompanionServer(dbPath);
-process.once('exit', () => companion.child.kill('SIGTERM'));
-let browser: Browser | undefined;
-try {
+// The shapes are seeded straight into the store; the snake page is framed by the app's origin.
+const site = async ({ work, companion, browser, appPort }: Site) => {
   const appDir = join(work, 'app');
   console.log(`building the app for the web; ${String(shapeCount)} shapes in the gallery...`);
   exportWeb(appDir, companion.url, { quiet: true });
-  const app = await serveExport(appDir);
+  const app = await serveExport(appDir, appPort);
   const page = plainGrid(`${companion.url}/assets`);
   const grid = createServer((_, response) => {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
@@ -198,13 +186,10 @@ try {
   await new Promise<void>((done) => grid.listen(0, '127.0.0.1', done));
   const address = grid.address();
   const gridUrl = `http://localhost:${String(typeof address === 'object' && address ? address.port : 0)}`;
-  browser = await openBrowser();
-  const opened = browser;
-
   const runs = await alternate(
     rounds,
-    () => appRun(opened, app.url),
-    () => gridRun(opened, gridUrl),
+    () => appRun(browser, app.url),
+    () => gridRun(browser, gridUrl),
   );
   app.server.close();
   grid.close();
@@ -230,8 +215,10 @@ try {
   console.log(
     `time to the end: ${(ours.seconds / plain.seconds).toFixed(2)}x the plain grid (9 shapes a request, 500 ms between requests)`,
   );
-} finally {
-  await browser?.close();
-  companion.child.kill('SIGTERM');
-  rmSync(work, { recursive: true, force: true });
-}
+};
+
+await onCompanion('gallery', site, {
+  seed,
+  // Every request of the bench comes from this one machine, a thousand shapes' pages among them.
+  settings: { GALLERY_PER_MINUTE: '100000', MAX_CONNECTIONS_PER_CLIENT: '256' },
+});

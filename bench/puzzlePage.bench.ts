@@ -3,15 +3,14 @@
 // server's own rules: the script each downloads, how many copies of three.js that holds, what a
 // second visit downloads, and what a key press costs until the next frame, at 4x CPU, alternating.
 //   PUZZLE_ROUNDS  how many pairs of visits (default 5)
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { buildPages, repoRoot, serveExport, startCompanionServer } from '../scripts/localSites.ts';
-import { alternate, freshPage, kilobytes, median, openBrowser, verdict } from './browserRuns.ts';
+import { repoRoot, serveExport } from '../scripts/localSites.ts';
+import { alternate, freshPage, kilobytes, median, onCompanion, verdict } from './browserRuns.ts';
 
 const rounds = Number(process.env.PUZZLE_ROUNDS ?? '5');
 const presses = 24;
@@ -136,57 +135,48 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
   }
 }
 
-const work = mkdtempSync(join(tmpdir(), 'gyrello-puzzle-'));
-buildPages();
-// Every visit asks for an attempt; the bench's visits all come from this one machine.
-const companion = await startCompanionServer(join(work, 'data', 'gyrello.db'), {
-  ATTEMPTS_PER_MINUTE: '1000',
-});
-process.once('exit', () => companion.child.kill('SIGTERM'));
-let browser: Browser | undefined;
-try {
-  const bareDir = join(work, 'bare');
-  await buildBarePage(bareDir);
-  const bare = await serveExport(bareDir);
-  const ours = `${companion.url}/play/3x3x3/?key=ClassicCube333&name=Classic+Cube+3x3`;
-  browser = await openBrowser();
-  const opened = browser;
-  const runs = await alternate(
-    rounds,
-    () => visit(opened, ours),
-    () => visit(opened, bare.url),
-  );
-  bare.server.close();
-
-  const pick = (
-    all: Visit[],
-    field: 'scriptBytes' | 'threeCopies' | 'secondVisitBytes' | 'pressMs',
-  ) => median(all.map((one) => one[field]));
-  const scriptRatio = median(
-    runs.a.map((one, i) => one.scriptBytes / (runs.b[i]?.scriptBytes ?? NaN)),
-  );
-  const pressRatio = median(runs.a.map((one, i) => one.pressMs / (runs.b[i]?.pressMs ?? NaN)));
-  const second = pick(runs.a, 'secondVisitBytes');
-  console.log(`${String(rounds)} visits each, alternating, CPU slowed 4x (medians)`);
-  for (const [name, all] of [
-    ['puzzle page', runs.a],
-    ['bare player page', runs.b],
-  ] as const) {
-    console.log(
-      `${name.padEnd(17)} script ${kilobytes(pick(all, 'scriptBytes')).padStart(8)}   three.js copies ${String(pick(all, 'threeCopies'))}   second visit ${kilobytes(pick(all, 'secondVisitBytes')).padStart(7)}   key press to next frame ${pick(all, 'pressMs').toFixed(1)} ms`,
+await onCompanion(
+  'puzzle',
+  async ({ work, companion, browser }) => {
+    const bareDir = join(work, 'bare');
+    await buildBarePage(bareDir);
+    const bare = await serveExport(bareDir);
+    const ours = `${companion.url}/play/3x3x3/?key=ClassicCube333&name=Classic+Cube+3x3`;
+    const runs = await alternate(
+      rounds,
+      () => visit(browser, ours),
+      () => visit(browser, bare.url),
     );
-  }
-  console.log(
-    `script / bare: ${scriptRatio.toFixed(2)}x (goal at most ${String(goals.script)}x: ${verdict(scriptRatio <= goals.script)})`,
-  );
-  console.log(
-    `key press / bare: ${pressRatio.toFixed(2)}x (goal at most ${String(goals.press)}x: ${verdict(pressRatio <= goals.press)})`,
-  );
-  console.log(
-    `second visit: ${kilobytes(second)} (goal under ${kilobytes(goals.secondVisitBytes)}: ${verdict(second < goals.secondVisitBytes)})`,
-  );
-} finally {
-  await browser?.close();
-  companion.child.kill('SIGTERM');
-  rmSync(work, { recursive: true, force: true });
-}
+    bare.server.close();
+
+    const pick = (
+      all: Visit[],
+      field: 'scriptBytes' | 'threeCopies' | 'secondVisitBytes' | 'pressMs',
+    ) => median(all.map((one) => one[field]));
+    const scriptRatio = median(
+      runs.a.map((one, i) => one.scriptBytes / (runs.b[i]?.scriptBytes ?? NaN)),
+    );
+    const pressRatio = median(runs.a.map((one, i) => one.pressMs / (runs.b[i]?.pressMs ?? NaN)));
+    const second = pick(runs.a, 'secondVisitBytes');
+    console.log(`${String(rounds)} visits each, alternating, CPU slowed 4x (medians)`);
+    for (const [name, all] of [
+      ['puzzle page', runs.a],
+      ['bare player page', runs.b],
+    ] as const) {
+      console.log(
+        `${name.padEnd(17)} script ${kilobytes(pick(all, 'scriptBytes')).padStart(8)}   three.js copies ${String(pick(all, 'threeCopies'))}   second visit ${kilobytes(pick(all, 'secondVisitBytes')).padStart(7)}   key press to next frame ${pick(all, 'pressMs').toFixed(1)} ms`,
+      );
+    }
+    console.log(
+      `script / bare: ${scriptRatio.toFixed(2)}x (goal at most ${String(goals.script)}x: ${verdict(scriptRatio <= goals.script)})`,
+    );
+    console.log(
+      `key press / bare: ${pressRatio.toFixed(2)}x (goal at most ${String(goals.press)}x: ${verdict(pressRatio <= goals.press)})`,
+    );
+    console.log(
+      `second visit: ${kilobytes(second)} (goal under ${kilobytes(goals.secondVisitBytes)}: ${verdict(second < goals.secondVisitBytes)})`,
+    );
+  },
+  // Every visit asks for an attempt; the bench's visits all come from this one machine.
+  { settings: { ATTEMPTS_PER_MINUTE: '1000' } },
+);

@@ -2,26 +2,19 @@
 // navigator and dependencies that shows one text (bench/floor). Both are built here, served alike,
 // and loaded in turns in fresh browser contexts at phone speed.
 //   STARTUP_ROUNDS  how many pairs of cold starts (default 10)
-import { gzipSync } from 'node:zlib';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import {
-  buildPages,
-  exportWeb,
-  repoRoot,
-  serveExport,
-  startCompanionServer,
-} from '../scripts/localSites.ts';
+import { exportWeb, repoRoot, serveExport } from '../scripts/localSites.ts';
 import {
   alternate,
   freshPage,
   kilobytes,
   median,
-  openBrowser,
+  onCompanion,
   phoneSlowdown,
   verdict,
 } from './browserRuns.ts';
@@ -78,13 +71,7 @@ function scriptBytes(dir: string, paths: readonly string[]) {
   return { raw, gzip };
 }
 
-const work = mkdtempSync(join(tmpdir(), 'gyrello-startup-'));
-buildPages();
-const companion = await startCompanionServer(join(work, 'gyrello.db'));
-// However this run ends, the server must not outlive it.
-process.once('exit', () => companion.child.kill('SIGTERM'));
-let browser: Browser | undefined;
-try {
+await onCompanion('startup', async ({ work, companion, browser }) => {
   const appDir = join(work, 'app');
   const floorDir = join(work, 'floor');
   console.log('building the app and the floor for the web...');
@@ -92,13 +79,10 @@ try {
   exportWeb(floorDir, companion.url, { projectDir: join(repoRoot, 'bench', 'floor'), quiet: true });
   const app = await serveExport(appDir);
   const floor = await serveExport(floorDir);
-  browser = await openBrowser();
-  const opened = browser;
-
   const starts = await alternate(
     rounds,
-    () => coldStart(opened, app.url, '[data-testid="puzzle-picture"]'),
-    () => coldStart(opened, floor.url, '[data-testid="floor-text"]'),
+    () => coldStart(browser, app.url, '[data-testid="puzzle-picture"]'),
+    () => coldStart(browser, floor.url, '[data-testid="floor-text"]'),
   );
   app.server.close();
   floor.server.close();
@@ -129,8 +113,4 @@ try {
   console.log(
     `JS / floor: ${bytesRatio.toFixed(2)}x raw, ${(appBytes.gzip / floorBytes.gzip).toFixed(2)}x gzip (goal at most ${String(bytesGoal)}x: ${verdict(bytesRatio <= bytesGoal)})`,
   );
-} finally {
-  await browser?.close();
-  companion.child.kill('SIGTERM');
-  rmSync(work, { recursive: true, force: true });
-}
+});
