@@ -1,20 +1,21 @@
-// The web downloads its code, and only the catalogue is needed to start: every other screen is a
-// chunk of its own, fetched when its route is first opened or, soon after start, in the background.
+// The web downloads its code, and only the catalogue is needed to start: every other screen comes in
+// one chunk, fetched when one of them is first opened or, soon after start, in the background. One
+// chunk, not one a screen: code shared between chunks goes into a common one, which the page loads
+// at start. Named with its extension so that the web takes the plain module, not this file.
 import { lazyScreen, preloadScreens } from './lazyScreen';
 
-export const Complete = lazyScreen(() => import('../screens/Complete'), 'Complete');
-export const Detail = lazyScreen(() => import('../screens/Detail'), 'Detail');
-export const Leaderboard = lazyScreen(() => import('../screens/Leaderboard'), 'Leaderboard');
-export const Promote = lazyScreen(() => import('../screens/Promote'), 'Promote');
-export const Setting = lazyScreen(() => import('../screens/Setting'), 'Setting');
-export const Simulator = lazyScreen(() => import('../screens/Simulator'), 'Simulator');
-export const SnakeGallery = lazyScreen(() => import('../screens/SnakeGallery'), 'SnakeGallery');
-export const SnakeSimulator = lazyScreen(
-  () => import('../screens/SnakeSimulator'),
-  'SnakeSimulator',
-);
-export const SubmitShape = lazyScreen(() => import('../screens/SubmitShape'), 'SubmitShape');
-export const Tips = lazyScreen(() => import('../screens/Tips'), 'Tips');
+const screens = () => import('./screenComponents.ts');
+
+export const Complete = lazyScreen(screens, 'Complete');
+export const Detail = lazyScreen(screens, 'Detail');
+export const Leaderboard = lazyScreen(screens, 'Leaderboard');
+export const Promote = lazyScreen(screens, 'Promote');
+export const Setting = lazyScreen(screens, 'Setting');
+export const Simulator = lazyScreen(screens, 'Simulator');
+export const SnakeGallery = lazyScreen(screens, 'SnakeGallery');
+export const SnakeSimulator = lazyScreen(screens, 'SnakeSimulator');
+export const SubmitShape = lazyScreen(screens, 'SubmitShape');
+export const Tips = lazyScreen(screens, 'Tips');
 
 // Half a second after the page has loaded, off the first screen's path: every screen is then at hand
 // before it is opened, and a screen opened after the network went away still opens.

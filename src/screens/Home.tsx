@@ -1,11 +1,10 @@
-import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { blurPlaceholder } from '../components/blurPlaceholder';
 import { CollectionSwitch } from '../components/CollectionSwitch';
 import { CustomText } from '../components/CustomText';
+import { RemotePicture } from '../components/RemotePicture';
 import { Spinner } from '../components/Spinner';
 import { startWidth } from '../components/startWidth';
 import { Tabbar } from '../components/Tabbar';
@@ -86,13 +85,9 @@ function Card({ puzzle, side, onPress }: CardProps) {
       onPress={onPress}
       style={[styles.card, { height: (width - 48) / 2 }]}
     >
-      <Image
-        source={{ uri: puzzle.image }}
-        {...blurPlaceholder}
-        contentFit="contain"
+      <RemotePicture
+        uri={puzzle.image}
         style={[styles.picture, { width: side, height: side }]}
-        // The tile is named after its puzzle already.
-        aria-hidden
         testID="puzzle-picture"
       />
       <CustomText type="medium" numberOfLines={1} style={styles.caption}>

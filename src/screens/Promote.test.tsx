@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import * as WebBrowser from 'expo-web-browser';
 
-import { blurPlaceholder } from '../components/blurPlaceholder';
+import placeholder from '../components/assets/images/blur.placeholder.png';
 import { primaryColor } from '../components/theme';
 import { appConfig } from '../services/config';
 import type { PromotedApp } from '../services/types';
@@ -101,7 +101,8 @@ describe('Promote', () => {
       expect(picture.props).toMatchObject({
         source: { uri: three[index]?.thumbnail },
         contentFit: 'contain',
-        ...blurPlaceholder,
+        placeholder,
+        placeholderContentFit: 'contain',
         style: { width: 50, height: 50, borderRadius: 5 },
       });
     });

@@ -1,12 +1,11 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { blurPlaceholder } from '../components/blurPlaceholder';
 import { CustomText } from '../components/CustomText';
+import { RemotePicture } from '../components/RemotePicture';
 import { Header } from '../components/Header';
 import { Spinner } from '../components/Spinner';
 import { blueGradient, primaryColor } from '../components/theme';
@@ -67,14 +66,7 @@ function Card({ app, onPress }: CardProps) {
         end={{ x: 1, y: 0 }}
         style={styles.card}
       >
-        <Image
-          source={{ uri: app.thumbnail }}
-          {...blurPlaceholder}
-          contentFit="contain"
-          style={styles.picture}
-          // The card is named by its text; the picture adds nothing to hear.
-          aria-hidden
-        />
+        <RemotePicture uri={app.thumbnail} style={styles.picture} />
         <CustomText type="bold" style={styles.text}>
           {app.promoteText}
         </CustomText>

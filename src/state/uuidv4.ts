@@ -1,4 +1,4 @@
-import { getRandomBytes } from 'expo-crypto';
+import { randomBytes } from './randomBytes';
 
 /**
  * A version-4 UUID in its canonical text form. Not `randomUUID`: browsers offer that only to secure
@@ -6,7 +6,7 @@ import { getRandomBytes } from 'expo-crypto';
  * given to every page.
  */
 export function uuidv4(): string {
-  const bytes = getRandomBytes(16);
+  const bytes = randomBytes(16);
   bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
   bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
   const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
