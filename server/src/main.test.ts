@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import {
   closeSync,
   mkdirSync,
@@ -15,42 +15,13 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { openSqliteStore } from './sqliteStore.ts';
+import { startServerProcess as startServer, stopped } from './testing/serverProcess.ts';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 const root = mkdtempSync(join(tmpdir(), 'gyrello-main-'));
 after(() => {
   rmSync(root, { recursive: true, force: true });
 });
-
-type Running = { child: ChildProcess; url: string };
-
-const startServer = (env: Record<string, string>): Promise<Running> =>
-  new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const onData = (chunk: Buffer): void => {
-      output += chunk.toString();
-      const port = /listening on port (\d+)/.exec(output)?.[1];
-      if (port) resolve({ child, url: `http://127.0.0.1:${port}` });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => {
-      reject(new Error(`the server stopped with ${String(code)} before listening:\n${output}`));
-    });
-  });
-
-const stopped = (child: ChildProcess): Promise<number | null> =>
-  new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
-    else
-      child.on('exit', (code) => {
-        resolve(code);
-      });
-  });
 
 const run = (env: Record<string, string>): Promise<{ code: number | null; output: string }> =>
   new Promise((resolve) => {
@@ -78,10 +49,14 @@ describe('the server process', () => {
       RANKED_SOLVES: 'open',
     };
     const first = await startServer(env);
-    const added = await fetch(`${first.url}/api/addScore?key=MasterCube444&score=65432`);
-    assert.deepEqual(await added.json(), { ok: true });
-    first.child.kill('SIGKILL');
-    await stopped(first.child);
+    try {
+      const added = await fetch(`${first.url}/api/addScore?key=MasterCube444&score=65432`);
+      assert.deepEqual(await added.json(), { ok: true });
+    } finally {
+      // Killed however the request went, or the test would wait on the process for ever.
+      first.child.kill('SIGKILL');
+      await stopped(first.child);
+    }
 
     const second = await startServer(env);
     try {

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { placeOf } from './placeOf.ts';
 import { longestSolve } from './routes/contentRoutes.ts';
@@ -16,16 +14,15 @@ import {
   type ThrowawayPostgres,
   type ThrowawayRedis,
 } from './testing/throwawayServices.ts';
+import { startServerProcess, stopped, type RunningServer } from './testing/serverProcess.ts';
 
 // Three server processes on one PostgreSQL and one Redis, as a deployment behind a load balancer runs
 // them, and what happens to them when a process, Redis or PostgreSQL goes away under load.
 
 const skip = servicesMissing();
-const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 const board = 'ClassicCube333';
 const quietBoard = 'MasterCube444';
 
-type Instance = { child: ChildProcess; url: string };
 type Reply = { status: number; body: unknown };
 
 const agent = new Agent({ keepAlive: true, maxSockets: 64 });
@@ -53,46 +50,18 @@ const get = (url: string, method = 'GET', body?: string): Promise<Reply> =>
     sent.end(body);
   });
 
-const startInstance = (env: Record<string, string>): Promise<Instance> =>
-  new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        PUBLIC_URL: 'http://lb.example',
-        // Bare times are the quickest acknowledged writes; one scramble of each kind keeps cubing's
-        // search from crowding the processor while three instances start.
-        RANKED_SOLVES: 'open',
-        SCRAMBLES_READY: '1',
-        // Every request comes from this one address, as many clients' would through a balancer.
-        ADD_SCORE_PER_MINUTE: '1000000',
-        GALLERY_PER_MINUTE: '1000000',
-        MAX_CONNECTIONS_PER_CLIENT: '1000',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const onData = (chunk: Buffer): void => {
-      output += chunk.toString();
-      const port = /listening on port (\d+)/.exec(output)?.[1];
-      if (port) resolve({ child, url: `http://127.0.0.1:${port}` });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => {
-      reject(new Error(`an instance stopped with ${String(code)} before listening:\n${output}`));
-    });
-  });
-
-const stopped = (child: ChildProcess): Promise<void> =>
-  new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else
-      child.once('exit', () => {
-        resolve();
-      });
+const startInstance = (env: Record<string, string>): Promise<RunningServer> =>
+  startServerProcess({
+    PUBLIC_URL: 'http://lb.example',
+    // Bare times are the quickest acknowledged writes; one scramble of each kind keeps cubing's
+    // search from crowding the processor while three instances start.
+    RANKED_SOLVES: 'open',
+    SCRAMBLES_READY: '1',
+    // Every request comes from this one address, as many clients' would through a balancer.
+    ADD_SCORE_PER_MINUTE: '1000000',
+    GALLERY_PER_MINUTE: '1000000',
+    MAX_CONNECTIONS_PER_CLIENT: '1000',
+    ...env,
   });
 
 const waitFor = async (
@@ -163,7 +132,7 @@ describe('several instances on one PostgreSQL and Redis', { skip }, () => {
   let postgres: ThrowawayPostgres;
   let redis: ThrowawayRedis;
   let databaseUrl: string;
-  let instances: Instance[] = [];
+  let instances: RunningServer[] = [];
   const env = (): Record<string, string> => ({ DATABASE_URL: databaseUrl, REDIS_URL: redis.url });
 
   const storedTimes = async (puzzle: string): Promise<number[]> => {

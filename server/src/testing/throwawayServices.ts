@@ -85,6 +85,70 @@ const exited = (child: ChildProcess): Promise<void> =>
       });
   });
 
+type ServerProcess = {
+  /** Starts the program and resolves once `ready` says it answers; rejects with its output if it stops. */
+  start: () => Promise<void>;
+  /** Sends `stopSignal` and resolves once the program has exited. */
+  stop: () => Promise<void>;
+};
+
+/**
+ * One server program run under the tests' control: its output kept (the last 20,000 characters) for
+ * the error when it does not come up, `input` written to its standard input (secrets go there, never
+ * into the process list), and started and stopped as often as a test needs.
+ */
+const serverProcess = ({
+  what,
+  command,
+  args,
+  options = {},
+  input,
+  ready,
+  stopSignal,
+}: {
+  what: string;
+  command: string;
+  args: readonly string[];
+  options?: { uid?: number; gid?: number };
+  input?: string;
+  ready: () => Promise<boolean>;
+  stopSignal: NodeJS.Signals;
+}): ServerProcess => {
+  let child: ChildProcess | undefined;
+  let output = '';
+  return {
+    start: async () => {
+      output = '';
+      const started = spawn(command, args, {
+        stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
+        ...options,
+      });
+      started.stdin?.end(input);
+      child = started;
+      const collect = (chunk: Buffer): void => {
+        output = (output + chunk.toString()).slice(-20_000);
+      };
+      started.stdout?.on('data', collect);
+      started.stderr?.on('data', collect);
+      await waitUntil(
+        async () => {
+          if (started.exitCode !== null) throw new Error(`${what} stopped at start:\n${output}`);
+          return ready();
+        },
+        what,
+        () => output,
+      );
+    },
+    stop: async () => {
+      if (!child) return;
+      const running = child;
+      child = undefined;
+      running.kill(stopSignal);
+      await exited(running);
+    },
+  };
+};
+
 /** PostgreSQL refuses to run as root, so under root its files and processes belong to the `postgres` user. */
 const postgresOwner = (): { uid: number; gid: number } | undefined => {
   if (process.getuid?.() !== 0) return undefined;
@@ -155,9 +219,6 @@ export const startPostgres = async ({
   const port = await freePort();
   const urlOf = (database: string): string =>
     `postgres://gyrello:${encodeURIComponent(password)}@127.0.0.1:${String(port)}/${database}`;
-  let child: ChildProcess | undefined;
-  let output = '';
-
   const canConnect = async (): Promise<boolean> => {
     const client = new pg.Client({ connectionString: urlOf('postgres') });
     client.on('error', () => undefined);
@@ -172,47 +233,26 @@ export const startPostgres = async ({
     }
   };
 
-  const start = async (): Promise<void> => {
-    output = '';
-    const args = [
-      '-D',
-      dataDir,
-      '-p',
-      String(port),
-      '-c',
-      'listen_addresses=127.0.0.1',
-      '-c',
-      'unix_socket_directories=',
-    ];
-    for (const [name, value] of Object.entries(settings)) args.push('-c', `${name}=${value}`);
-    const started = spawn(join(binDir, 'postgres'), args, {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      ...owner,
-    });
-    child = started;
-    const collect = (chunk: Buffer): void => {
-      output = (output + chunk.toString()).slice(-20_000);
-    };
-    started.stdout.on('data', collect);
-    started.stderr.on('data', collect);
-    await waitUntil(
-      async () => {
-        if (started.exitCode !== null) throw new Error(`postgres stopped at start:\n${output}`);
-        return canConnect();
-      },
-      'PostgreSQL',
-      () => output,
-    );
-  };
-
-  const stop = async (): Promise<void> => {
-    if (!child) return;
-    const running = child;
-    child = undefined;
-    // SIGINT is PostgreSQL's fast shutdown: open sessions are ended, nothing committed is lost.
-    running.kill('SIGINT');
-    await exited(running);
-  };
+  const args = [
+    '-D',
+    dataDir,
+    '-p',
+    String(port),
+    '-c',
+    'listen_addresses=127.0.0.1',
+    '-c',
+    'unix_socket_directories=',
+  ];
+  for (const [name, value] of Object.entries(settings)) args.push('-c', `${name}=${value}`);
+  // SIGINT is PostgreSQL's fast shutdown: open sessions are ended, nothing committed is lost.
+  const { start, stop } = serverProcess({
+    what: 'PostgreSQL',
+    command: join(binDir, 'postgres'),
+    args,
+    options: owner ?? {},
+    ready: canConnect,
+    stopSignal: 'SIGINT',
+  });
 
   let databases = 0;
   await start();
@@ -253,9 +293,6 @@ export const startRedis = async (): Promise<ThrowawayRedis> => {
   const port = await freePort();
   const password = randomBytes(18).toString('base64url');
   const url = `redis://:${password}@127.0.0.1:${String(port)}`;
-  let child: ChildProcess | undefined;
-  let output = '';
-
   const answers = async (): Promise<boolean> => {
     const client = new Redis(url, {
       lazyConnect: true,
@@ -274,38 +311,15 @@ export const startRedis = async (): Promise<ThrowawayRedis> => {
     }
   };
 
-  const start = async (): Promise<void> => {
-    output = '';
-    // The password travels on standard input as a config file, so it never shows in the process list.
-    const started = spawn(
-      serverPath,
-      ['-', '--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-      { stdio: ['pipe', 'pipe', 'pipe'] },
-    );
-    started.stdin.end(`requirepass ${password}\n`);
-    child = started;
-    const collect = (chunk: Buffer): void => {
-      output = (output + chunk.toString()).slice(-20_000);
-    };
-    started.stdout.on('data', collect);
-    started.stderr.on('data', collect);
-    await waitUntil(
-      async () => {
-        if (started.exitCode !== null) throw new Error(`redis-server stopped at start:\n${output}`);
-        return answers();
-      },
-      'Redis',
-      () => output,
-    );
-  };
-
-  const stop = async (): Promise<void> => {
-    if (!child) return;
-    const running = child;
-    child = undefined;
-    running.kill('SIGKILL');
-    await exited(running);
-  };
+  // The password travels on standard input as a config file, so it never shows in the process list.
+  const { start, stop } = serverProcess({
+    what: 'Redis',
+    command: serverPath,
+    args: ['-', '--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    input: `requirepass ${password}\n`,
+    ready: answers,
+    stopSignal: 'SIGKILL',
+  });
 
   await start();
   return { url, stop, start };
