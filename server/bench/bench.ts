@@ -537,7 +537,9 @@ try {
   console.log(
     `SQLite topScores at ${count(million.size)} against bare node:http, ${String(rounds)} interleaved rounds at ${String(boardConnections)} connections: ${turns.map((turn) => `${turn.ratio.toFixed(2)}x`).join(' ')} (p99 ${turns.map((turn) => String(turn.top.latency.p99)).join(' ')} ms); the median round, whose bare server is every row's baseline:`,
   );
-  console.log(row(`bare node:http, fixed JSON (${String(boardConnections)} connections)`, baseline));
+  console.log(
+    row(`bare node:http, fixed JSON (${String(boardConnections)} connections)`, baseline),
+  );
   console.log(
     row(
       `SQLite: topScores at ${count(million.size)} (${String(boardConnections)} connections)`,
