@@ -2,10 +2,13 @@
 // /api/topScores (top list and rank together) at 1,000,000 and 10,000,000 stored times, /api/addScore
 // and /api/solve (honest 3x3x3 solves, each replayed), and /api/topScores again while solves arrive at
 // 1,000 a second and beside a load of deep gallery pages, for SQLite, PostgreSQL + Redis and
-// PostgreSQL alone, next to a bare node:http server measured in the same run; the first request of the
-// SQLite server's 1,000,000-time board just after start while another board is still being read; the
-// time of one rank query from 10,000 to 10,000,000 stored times; and three instances against one.
+// PostgreSQL alone, next to a bare node:http server measured in the same run (for SQLite's
+// /api/topScores in interleaved rounds at 50 connections, judged by the median round); the first
+// request of the SQLite server's 1,000,000-time board just after start while another board is still
+// being read; the time of one rank query from 10,000 to 10,000,000 stored times; and three instances
+// against one.
 //   npm run bench -w server          (BENCH_SECONDS sets the length of each load run, default 5;
+//                                     BENCH_ROUNDS the interleaved rounds, default and least 3;
 //                                     BENCH_SCALE shrinks every board for a quick try, default 1)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -299,6 +302,9 @@ const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 const connections = 20;
+// The leaderboard's verdict is taken at this many connections, in this many rounds (three at least).
+const boardConnections = 50;
+const rounds = Math.max(3, Number(process.env.BENCH_ROUNDS ?? '3'));
 const generatorThreads = 2;
 
 const load = async (url: string, path: () => string, clients = connections): Promise<Result> => {
@@ -347,6 +353,32 @@ const postSolves = async (
     );
   }
   return result;
+};
+
+type Round = { bare: Result; top: Result; ratio: number };
+
+/**
+ * The bare server and the board take turns, round after round, each round's pair going first by
+ * turns, so that a machine busy elsewhere for a while weighs on both sides of one round's ratio, not
+ * on one side of the only one.
+ */
+const takeTurns = async (bareUrl: string, appUrl: string, path: () => string): Promise<Round[]> => {
+  const played: Round[] = [];
+  const runBare = () => load(bareUrl, () => '/', boardConnections);
+  const runTop = () => load(appUrl, path, boardConnections);
+  for (let round = 0; round < rounds; round++) {
+    let bare: Result;
+    let top: Result;
+    if (round % 2 === 0) {
+      bare = await runBare();
+      top = await runTop();
+    } else {
+      top = await runTop();
+      bare = await runBare();
+    }
+    played.push({ bare, top, ratio: top.requests.average / bare.requests.average });
+  }
+  return played;
 };
 
 const rankPath = (key: string) => () => `/api/topScores?key=${key}&score=${String(solveTime())}`;
@@ -417,9 +449,7 @@ try {
     'PostgreSQL + Redis': { DATABASE_URL: databaseUrl, REDIS_URL: redisUrl },
     'PostgreSQL alone': { DATABASE_URL: databaseUrl },
   };
-  // The bare server runs before and after the apps and the better run is the baseline, so that a
-  // machine busy elsewhere during one run does not flatter the apps.
-  const bareBefore = await load(bare.url, () => '/');
+  let turns: Round[] = [];
   const results: { name: string; result: Result; against?: Result; alone?: boolean }[] = [];
   const solveResults: { name: string; rate: number; result: Result }[] = [];
   const besides: { name: string; ratio: number; p99: number }[] = [];
@@ -442,6 +472,7 @@ try {
       startUp = { first, warm: median(warmTimes), ofOther, otherStillLoading };
       loadTimes = server.loaded;
       agent.destroy();
+      turns = await takeTurns(bare.url, app, rankPath(million.key));
     }
     if (name === 'PostgreSQL + Redis') redisApps.push(app);
     for (const { key, size } of loaded) {
@@ -482,9 +513,12 @@ try {
     });
     if (name !== 'PostgreSQL + Redis') await stopServer(server);
   }
-  const bareAfter = await load(bare.url, () => '/');
-  const baseline =
-    bareBefore.requests.average >= bareAfter.requests.average ? bareBefore : bareAfter;
+  // The round whose ratio is the median stands for the run: its bare server is every row's baseline.
+  const middle = [...turns].sort((a, b) => a.ratio - b.ratio)[Math.floor(turns.length / 2)];
+  if (!middle) throw new Error('no interleaved rounds ran');
+  const baseline = middle.bare;
+  const boardRatio = median(turns.map((turn) => turn.ratio));
+  const boardP99 = median(turns.map((turn) => turn.top.latency.p99));
 
   // Three instances against one, reads at 10,000,000: the same three load generators either way.
   redisApps.push(
@@ -500,11 +534,22 @@ try {
   console.log(
     `\nLoad, ${String(seconds)} s each, autocannon (${String(generatorThreads)} threads, ${String(connections)} connections) over loopback:`,
   );
-  console.log(row('bare node:http, fixed JSON', bareBefore));
+  console.log(
+    `SQLite topScores at ${count(million.size)} against bare node:http, ${String(rounds)} interleaved rounds at ${String(boardConnections)} connections: ${turns.map((turn) => `${turn.ratio.toFixed(2)}x`).join(' ')} (p99 ${turns.map((turn) => String(turn.top.latency.p99)).join(' ')} ms); the median round, whose bare server is every row's baseline:`,
+  );
+  console.log(
+    row(`bare node:http, fixed JSON (${String(boardConnections)} connections)`, baseline),
+  );
+  console.log(
+    row(
+      `SQLite: topScores at ${count(million.size)} (${String(boardConnections)} connections)`,
+      middle.top,
+      baseline,
+    ),
+  );
   for (const { name, result, against, alone } of results)
     console.log(row(name, result, against ?? baseline, alone ? 'alone' : 'bare'));
   for (const { name, rate, result } of solveResults) console.log(solveRow(name, rate, result));
-  console.log(row('bare node:http, again', bareAfter));
 
   console.log(
     '\nOne rank query, microseconds, one at a time (median of the rounds over random times):',
@@ -544,22 +589,17 @@ try {
     `  three instances${three.toFixed(0).padStart(8)} req/s (one load generator each)   ${(three / one).toFixed(2)}x`,
   );
 
-  const found = (name: string): Result | undefined => results.find((r) => r.name === name)?.result;
-  const sqliteTop = found(`SQLite: topScores at ${count(million.size)}`);
   const sqliteSolves = solveResults.find((r) => r.name.startsWith('SQLite'))?.rate ?? 0;
   const sqliteCosts = costs.SQLite ?? {};
   const sqliteRankRatio = (sqliteCosts[million.size] ?? 0) / (sqliteCosts[small.size] ?? 1);
 
   console.log('\nGoals:');
-  if (sqliteTop) {
-    const ratio = sqliteTop.requests.average / baseline.requests.average;
-    console.log(
-      `  SQLite /api/topScores at ${count(million.size)} at least 0.6x bare: ${ratio.toFixed(2)}x ${verdict(ratio >= 0.6)}`,
-    );
-    console.log(
-      `  SQLite /api/topScores at ${count(million.size)} p99 under 5 ms: ${String(sqliteTop.latency.p99)} ms ${verdict(sqliteTop.latency.p99 < 5)}`,
-    );
-  }
+  console.log(
+    `  SQLite /api/topScores at ${count(million.size)} at least 0.6x bare at ${String(boardConnections)} connections (median of ${String(rounds)} interleaved rounds): ${boardRatio.toFixed(2)}x ${verdict(boardRatio >= 0.6)}`,
+  );
+  console.log(
+    `  SQLite /api/topScores at ${count(million.size)} p99 under 5 ms (median of the rounds): ${String(boardP99)} ms ${verdict(boardP99 < 5)}`,
+  );
   console.log(
     `  SQLite /api/solve at least 1,000 verified 3x3x3 solves/s: ${sqliteSolves.toFixed(0)} ${verdict(sqliteSolves >= 1_000)}`,
   );

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { cacheRuleFor, keptForGood } from './caching.ts';
+import { cacheRuleFor, compressionThreshold, keptForGood } from './caching.ts';
+import { longestSolve } from './routes/contentRoutes.ts';
+import { longestTopList } from './settings.ts';
 import { makeTestApp, type TestApp } from './testApp.ts';
 
 describe('caching and compression', () => {
@@ -79,6 +81,13 @@ describe('caching and compression', () => {
     assert.equal(small.headers['content-encoding'], undefined);
     const plain = await t.app.inject('/pages/chunks/chunk-AB12CD34.js');
     assert.equal(plain.headers['content-encoding'], undefined);
+  });
+
+  it('would send even the longest leaderboard reply as it is', () => {
+    // So the leaderboard route, the busiest, skips the compression hooks altogether.
+    const top = Array.from({ length: longestTopList }, () => longestSolve);
+    const longest = JSON.stringify({ top, me: Number.MAX_SAFE_INTEGER });
+    assert.ok(Buffer.byteLength(longest) < compressionThreshold, String(longest.length));
   });
 
   it('tells a hashed script from any other name', () => {

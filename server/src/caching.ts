@@ -17,12 +17,18 @@ export const askedEveryTime = 'no-cache';
 export const cacheRuleFor = (name: string): string =>
   hashedScript.test(name) ? keptForGood : askedEveryTime;
 
+/** Replies shorter than this many bytes are not worth compressing. */
+export const compressionThreshold = 1024;
+
 /**
  * Compresses every reply of a type worth compressing (pages, scripts, JSON, text) for a client that
  * accepts it; small replies, like most of the API's, go as they are. Register it before the routes.
  */
 export const registerCompression = (app: App): void => {
-  void app.register(compress, { threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+  void app.register(compress, {
+    threshold: compressionThreshold,
+    encodings: ['br', 'gzip', 'deflate'],
+  });
 };
 
 /**

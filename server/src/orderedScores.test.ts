@@ -37,6 +37,18 @@ describe('OrderedScores', () => {
     }
   });
 
+  it('hands out the same top list until a time is added, and never changes one handed out', () => {
+    const scores = makeOrderedScores([10, 20, 30, 40]);
+    const top = scores.first(3);
+    assert.equal(scores.first(3), top);
+    assert.deepEqual(scores.first(2), [10, 20]);
+    scores.add(50);
+    assert.deepEqual(scores.first(3), [10, 20, 30]);
+    scores.add(5);
+    assert.deepEqual(scores.first(3), [5, 10, 20]);
+    assert.deepEqual(top, [10, 20, 30]);
+  });
+
   it('starts empty and grows from nothing', () => {
     const scores = makeOrderedScores([]);
     assert.deepEqual([scores.place(10), scores.first(10)], [{ below: 0, stored: false }, []]);

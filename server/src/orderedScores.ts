@@ -8,8 +8,11 @@ export type OrderedScores = {
   add(score: number): void;
   /** How many times are strictly below `score`, and whether `score` itself is held. */
   place(score: number): { below: number; stored: boolean };
-  /** The `count` smallest times, smallest first. */
-  first(count: number): number[];
+  /**
+   * The `count` smallest times, smallest first. The leaderboard asks for the same list on every
+   * request, so it is kept, and the same list given, until a time is added.
+   */
+  first(count: number): readonly number[];
   readonly size: number;
 };
 
@@ -38,6 +41,7 @@ export const makeOrderedScores = (sorted: number[]): OrderedScores => {
   );
   const before: number[] = chunks.map((_, i) => i * chunkSize);
   let size = sorted.length;
+  let kept: { count: number; list: readonly number[] } | undefined;
 
   /** The chunk where `score` belongs: the first whose last time is not below it, or the last chunk. */
   const chunkFor = (score: number): number => Math.min(lowerBound(lasts, score), chunks.length - 1);
@@ -50,6 +54,7 @@ export const makeOrderedScores = (sorted: number[]): OrderedScores => {
       lasts[index] = chunk[chunk.length - 1] ?? score;
       for (let i = index + 1; i < before.length; i++) before[i] = (before[i] ?? 0) + 1;
       size += 1;
+      kept = undefined;
       if (chunk.length >= 2 * chunkSize) {
         const upper = chunk.splice(chunkSize);
         chunks.splice(index + 1, 0, upper);
@@ -64,12 +69,14 @@ export const makeOrderedScores = (sorted: number[]): OrderedScores => {
       return { below: (before[index] ?? 0) + at, stored: chunk[at] === score };
     },
     first: (count) => {
-      const result: number[] = [];
+      if (kept?.count === count) return kept.list;
+      const list: number[] = [];
       for (const chunk of chunks) {
-        if (result.length >= count) break;
-        result.push(...chunk.slice(0, count - result.length));
+        if (list.length >= count) break;
+        list.push(...chunk.slice(0, count - list.length));
       }
-      return result;
+      kept = { count, list };
+      return list;
     },
     get size() {
       return size;

@@ -26,6 +26,7 @@ describe('security headers', () => {
     '/play/3x3x3/',
     '/snake/',
     '/api/puzzles',
+    '/api/topScores?key=ClassicCube333&score=-1',
     '/images/classic-cube.png',
     '/nowhere',
   ]) {

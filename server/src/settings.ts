@@ -14,6 +14,9 @@ export const promotionPath = join(serverRoot, 'promote.json');
 
 export { SettingError };
 
+/** The most times `/api/topScores` may be set to list. */
+export const longestTopList = 100;
+
 /** How much one client may ask of the server, and how large a picture may be. */
 export type RequestLimits = {
   /** Times sent to a board, bare or verified. */
@@ -243,7 +246,7 @@ export const readEnvironment = (env: NodeJS.ProcessEnv): ServerEnvironment => {
     publicUrl,
     dbPath,
     pictureDir: resolve(env.PICTURE_DIR || join(dirname(dbPath), 'snake-gallery')),
-    topCount: number('TOP_COUNT', 10, 1, 100),
+    topCount: number('TOP_COUNT', 10, 1, longestTopList),
     solves: readSolveEnvironment(env),
     frameOrigins: env.FRAME_ORIGINS
       ? listOf(env.FRAME_ORIGINS).map((origin) => parseOrigin('FRAME_ORIGINS', origin))

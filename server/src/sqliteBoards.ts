@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { HeldBoard, Place } from './store.ts';
 import type { LoadJob, LoadQueue } from './loadQueue.ts';
 import { makeOrderedScores, type OrderedScores } from './orderedScores.ts';
 
@@ -22,8 +23,10 @@ export type SqliteBoards = {
   write(puzzle: string, scores: readonly number[]): void;
   /** Takes times into memory once their transaction has committed. */
   remember(puzzle: string, scores: readonly number[]): void;
-  top(puzzle: string, count: number): Promise<number[]>;
-  place(puzzle: string, score: number): Promise<{ below: number; stored: boolean }>;
+  top(puzzle: string, count: number): Promise<readonly number[]>;
+  place(puzzle: string, score: number): Promise<Place>;
+  /** The board once it is read whole, to be read at once. */
+  held(puzzle: string): HeldBoard | undefined;
 };
 
 export const makeSqliteBoards = (
@@ -114,6 +117,10 @@ export const makeSqliteBoards = (
       const board = boardOf(puzzle);
       await board.job?.until(() => score <= board.cursor);
       return board.scores.place(score);
+    },
+    held: (puzzle) => {
+      const board = boardOf(puzzle);
+      return board.job ? undefined : board.scores;
     },
   };
 };

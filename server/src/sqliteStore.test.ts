@@ -147,6 +147,8 @@ describe('boards read in the background', () => {
       pictureDir,
       onBoardLoaded: (puzzle, size) => loaded.push(`${puzzle} ${String(size)}`),
     });
+    // Not held before it is read whole: the leaderboard then asks for it and waits.
+    assert.equal(again.heldBoard?.('big'), undefined);
     const expected = { big: [...stored.big], other: [...stored.other] };
     const probes = [0, 1, 2, 1500, 2999, 3000, 3001, ...stored.big.slice(0, 40)];
     const answers = [];
@@ -187,6 +189,10 @@ describe('boards read in the background', () => {
       ['big', 'other'],
       'each board told once when read',
     );
+    for (const puzzle of ['big', 'other'] as const) {
+      const sorted = [...expected[puzzle]].sort((a, b) => a - b);
+      assert.deepEqual(again.heldBoard?.(puzzle)?.first(10), sorted.slice(0, 10));
+    }
     await again.close();
   });
 });

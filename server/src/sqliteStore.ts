@@ -201,6 +201,7 @@ export const openSqliteStore = ({
     submissionAnswer: (id) => settled(() => submissions.answerOf(id)),
     topScores: (puzzle, count) => boards.top(puzzle, count),
     rankOf: (puzzle, score) => boards.place(puzzle, score),
+    heldBoard: (puzzle) => boards.held(puzzle),
     saveShape: (shape, picture, counted = true) =>
       settled(() => {
         const path = picturePath(shape.s);

@@ -30,10 +30,22 @@ export type TakenAttempt =
 /** A submission the phone may deliver more than once: the id it made, and the answer (JSON text) to give it. */
 export type Submission = { id: string; answer: string };
 
+/** How many stored times of a puzzle are strictly below a time, and whether the time itself is stored. */
+export type Place = { below: number; stored: boolean };
+
+/** A leaderboard this process holds whole in memory, read without waiting. */
+export type HeldBoard = {
+  /** The best `count` times, fastest first. */
+  first(count: number): readonly number[];
+  place(score: number): Place;
+};
+
 /**
  * Everything the server keeps. Routes talk only to this, so another database can stand in for SQLite
  * without touching them. Every operation is asynchronous because the shared databases answer over the
- * network; the embedded one answers at once, or once the data it waits for has been read.
+ * network; the embedded one answers at once, or once the data it waits for has been read. The one
+ * exception is `heldBoard`, for the leaderboard, the busiest request: answered without a promise, it
+ * costs the server a good part less.
  */
 export type Store = {
   /** Adds solve times of one puzzle; all of them or none are kept. */
@@ -47,9 +59,13 @@ export type Store = {
   /** The answer stored for a submission id, if one is stored. */
   submissionAnswer(id: string): Promise<string | undefined>;
   /** The best `count` times of a puzzle, fastest first. */
-  topScores(puzzle: string, count: number): Promise<number[]>;
-  /** How many stored times of the puzzle are strictly below `score`, and whether `score` itself is stored. */
-  rankOf(puzzle: string, score: number): Promise<{ below: number; stored: boolean }>;
+  topScores(puzzle: string, count: number): Promise<readonly number[]>;
+  rankOf(puzzle: string, score: number): Promise<Place>;
+  /**
+   * The board of a puzzle where this process holds all of it in memory; undefined where it has to be
+   * asked for (a shared database, a board still being read), and from stores that hold none.
+   */
+  heldBoard?(puzzle: string): HeldBoard | undefined;
   /**
    * Keeps a submitted shape and its picture; a shape submitted again takes the new colours and picture
    * and counts once more, unless `counted` is false (the same sender again, soon after).

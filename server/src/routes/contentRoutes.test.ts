@@ -102,8 +102,8 @@ describe('the puzzle lists', () => {
 
 describe('the leaderboard', () => {
   const key = 'PocketCube222';
-  const rank = async (score: number): Promise<{ top: number[]; me: number }> => {
-    const { status, body } = await getJson(`/api/topScores?key=${key}&score=${String(score)}`);
+  const rank = async (score: number, puzzle = key): Promise<{ top: number[]; me: number }> => {
+    const { status, body } = await getJson(`/api/topScores?key=${puzzle}&score=${String(score)}`);
     assert.equal(status, 200);
     return body as { top: number[]; me: number };
   };
@@ -139,6 +139,19 @@ describe('the leaderboard', () => {
       me: 12,
     });
     assert.deepEqual((await rank(-1)).top, [5000, 5000, 7000, 9000]);
+  });
+
+  it('lists a time the moment it lands, on a board read before', async () => {
+    const other = 'ProfessorCube555';
+    const add = (score: number) =>
+      t.app.inject(`/api/addScore?key=${other}&score=${String(score)}`);
+    await add(3000);
+    assert.deepEqual(await rank(-1, other), { top: [3000], me: 0 });
+    assert.deepEqual(await rank(-1, other), { top: [3000], me: 0 });
+    await add(1000);
+    assert.deepEqual(await rank(-1, other), { top: [1000, 3000], me: 0 });
+    await add(2000);
+    assert.deepEqual(await rank(2500, other), { top: [1000, 2000, 3000], me: 2 });
   });
 
   it('takes a solve of up to 86399999 ms and refuses a longer one', async () => {

@@ -6,6 +6,7 @@ import { httpError } from '../errorReplies.ts';
 import { rankedPuzzle } from '../rankedPuzzle.ts';
 import { routeLimit } from '../limits.ts';
 import { placeOf } from '../placeOf.ts';
+import type { Place } from '../store.ts';
 import { submissionId } from '../submissionId.ts';
 
 /**
@@ -33,7 +34,10 @@ const rankedTime = Type.String({
 });
 
 const payloadReply = { 200: Type.Object({ data: Type.String() }) };
-const rankReply = { 200: Type.Object({ top: Type.Array(Type.Integer()), me: Type.Integer() }) };
+// The top list may be the store's own, shared by every reply until the board changes.
+const rankReply = {
+  200: Type.Object({ top: Type.Immutable(Type.Array(Type.Integer())), me: Type.Integer() }),
+};
 const addScoreReply = { 200: Type.Object({ ok: Type.Boolean() }) };
 
 export const registerContentRoutes = (app: App, { store, settings }: AppContext): void => {
@@ -90,25 +94,40 @@ export const registerContentRoutes = (app: App, { store, settings }: AppContext)
     },
   );
 
+  const { topCount } = settings;
+  const standing = (top: readonly number[], place: Place | undefined) => ({
+    top,
+    me: place ? placeOf(place, top.length) : 0,
+  });
+  const askStore = async (puzzle: string, score: number) => {
+    if (score === -1) return standing(await store.topScores(puzzle, topCount), undefined);
+    // Asked together, so a networked store answers both in one round trip.
+    const [top, place] = await Promise.all([
+      store.topScores(puzzle, topCount),
+      store.rankOf(puzzle, score),
+    ]);
+    return standing(top, place);
+  };
+
   // -1 stands for "no time yet": the top alone, with `me` 0. Any other time gets `placeOf`.
   app.get(
     '/api/topScores',
     {
+      // Its longest reply stays under the size worth compressing, and it has no body to inflate.
+      compress: false,
+      decompress: false,
       schema: {
         querystring: Type.Object({ key: puzzleKey, score: rankedTime }),
         response: rankReply,
       },
     },
-    async (request) => {
+    (request) => {
       const { id } = rankedPuzzle(settings.catalogue, request.query.key);
       const score = Number(request.query.score);
-      if (score === -1) return { top: await store.topScores(id, settings.topCount), me: 0 };
-      // Asked together, so a networked store answers both in one round trip.
-      const [top, place] = await Promise.all([
-        store.topScores(id, settings.topCount),
-        store.rankOf(id, score),
-      ]);
-      return { top, me: placeOf(place, top.length) };
+      // A board held in memory answers at once, without the promises that cost this busy route most.
+      const board = store.heldBoard?.(id);
+      if (!board) return askStore(id, score);
+      return standing(board.first(topCount), score === -1 ? undefined : board.place(score));
     },
   );
 };
