@@ -1,8 +1,6 @@
-import { Image } from 'expo-image';
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import {
   FlatList,
-  Pressable,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -10,7 +8,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import placeholder from '../components/assets/images/placeholder.png';
 import { Header } from '../components/Header';
 import { Entypo } from '../components/icons';
 import { SegmentedTabs } from '../components/SegmentedTabs';
@@ -20,6 +17,7 @@ import { appConfig } from '../services/config';
 import { previewQuery } from '../services/previewQuery';
 import type { SnakeShape } from '../services/types';
 import type { ScreenProps } from '../state/routes';
+import { SnakeGalleryTile } from './SnakeGalleryTile';
 import { endThreshold, useGalleryPages } from './useGalleryPages';
 
 const columns = 3;
@@ -41,7 +39,8 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
   const { order, shapes, isLoading, selectOrder, loadMore, onGridHeight, onContentHeight } =
     useGalleryPages();
 
-  const side = startWidth / columns - 20;
+  const tileWidth = startWidth / columns;
+  const side = tileWidth - 20;
   const rowHeight = side + 2 * tileMargin;
   // With several columns the list lays out rows, so these sizes and counts are in rows.
   const rowLayout = useCallback(
@@ -62,8 +61,19 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
   // The same function on every render, and tiles that draw again only when their own props change:
   // a page arriving then draws its nine new tiles, not every tile the grid holds.
   const renderTile: ListRenderItem<SnakeShape> = useCallback(
-    ({ item, index }) => <Tile shape={item} place={index + 1} side={side} onOpen={openShape} />,
-    [side, openShape],
+    ({ item, index }) => (
+      <SnakeGalleryTile
+        shape={item}
+        // Its place in the grid, not its 23-digit sequence, which means nothing read out.
+        label={`Open shape ${index + 1} on the snake`}
+        picture={`${appConfig.assetBase}/snake-gallery/${item.s}.png`}
+        width={tileWidth}
+        height={rowHeight}
+        side={side}
+        onOpen={openShape}
+      />
+    ),
+    [tileWidth, rowHeight, side, openShape],
   );
 
   const onLayout = useCallback(
@@ -115,44 +125,10 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
   );
 }
 
-type TileProps = {
-  shape: SnakeShape;
-  place: number;
-  side: number;
-  onOpen: (shape: SnakeShape) => void;
-};
-
-const Tile = memo(function Tile({ shape, place, side, onOpen }: TileProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      // Its place in the grid, not its 23-digit sequence, which means nothing read out.
-      accessibilityLabel={`Open shape ${place} on the snake`}
-      // Which shape it is, for tests that look a tile up.
-      testID={`gallery-${shape.s}`}
-      onPress={() => {
-        onOpen(shape);
-      }}
-      style={[styles.tile, { width: startWidth / columns }]}
-    >
-      <Image
-        source={`${appConfig.assetBase}/snake-gallery/${shape.s}.png`}
-        placeholder={placeholder}
-        contentFit="cover"
-        style={[styles.picture, { width: side, height: side }]}
-        aria-hidden
-        testID="shape-tile"
-      />
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   header: { backgroundColor: 'transparent' },
   tabs: { marginHorizontal: 16, marginBottom: 10 },
   grid: { flex: 1 },
-  tile: { alignItems: 'center' },
-  picture: { margin: tileMargin, borderRadius: 8 },
   footer: { marginVertical: 20 },
 });
