@@ -30,9 +30,13 @@ function page(p: string, complete?: boolean): GalleryPage {
   return complete === undefined ? { shapes } : { shapes, complete };
 }
 
-/** The shapes the grid holds; it draws only some of them, as a virtualised list does. */
-const tiles = () =>
-  (screen.UNSAFE_getByType(FlatList).props.data as SnakeShape[]).map((shape) => shape.s);
+/** The grid's rows, each the sequences of its shapes; it draws only some, as a virtualised list does. */
+const rows = () =>
+  (screen.UNSAFE_getByType(FlatList).props.data as SnakeShape[][]).map((row) =>
+    row.map((shape) => shape.s),
+  );
+/** The shapes the grid holds, row after row. */
+const tiles = () => rows().flat();
 const firstOf = (p: GalleryPage) => p.shapes.map((shape) => shape.s);
 const requests = () => jest.mocked(fetchGallery).mock.calls.map(([query]) => query);
 const q = (skip: number, order: GalleryQuery['order'] = 'popular') => ({ skip, take: 9, order });
@@ -94,7 +98,7 @@ describe('SnakeGallery', () => {
     await settle();
     const grid = screen.UNSAFE_getByType(FlatList).props;
     const side = 390 / 3 - 20;
-    expect(grid.numColumns).toBe(3);
+    expect(rows().map((row) => row.length)).toEqual([3, 3, 3]);
     // It asks two grid heights before its end, not once the end is in view.
     expect(grid.onEndReachedThreshold).toBe(2);
     expect(grid.getItemLayout(null, 4)).toEqual({
@@ -158,6 +162,26 @@ describe('SnakeGallery', () => {
     },
   );
 
+  it.each([
+    { name: 'stops short of two grid heights above the end', offset: 899, asks: [q(0)] },
+    { name: 'comes within two grid heights of the end', offset: 900, asks: [q(0), q(9)] },
+  ])(
+    'asks for the next page when a scroll $name, before the list reports it',
+    async ({ offset, asks }) => {
+      jest.mocked(fetchGallery).mockResolvedValueOnce(page('a'));
+      renderScreen('/snake/gallery');
+      const grid = screen.UNSAFE_getByType(FlatList);
+      fireEvent(grid, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+      });
+      await settle();
+      fireEvent(grid, 'contentSizeChange', 390, 3000);
+      fireEvent.scroll(grid, { nativeEvent: { contentOffset: { x: 0, y: offset } } });
+      await wait(500);
+      expect(requests()).toEqual(asks);
+    },
+  );
+
   it('waits for a scroll after a page that comes back empty, however short the grid', async () => {
     jest.mocked(fetchGallery).mockResolvedValueOnce(page('a')).mockResolvedValue({
       shapes: [],
@@ -173,6 +197,9 @@ describe('SnakeGallery', () => {
     fireEvent(grid, 'contentSizeChange', 390, 300);
     await wait(5000);
     expect(requests()).toEqual([q(0), q(9)]);
+    fireEvent.scroll(grid, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    await wait(500);
+    expect(requests()).toEqual([q(0), q(9), q(18)]);
   });
 
   it('shows the spinner below the grid from its end report, through the wait, until the page is in', async () => {

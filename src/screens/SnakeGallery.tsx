@@ -1,16 +1,15 @@
-import { Image } from 'expo-image';
-import { memo, useCallback } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo } from 'react';
 import {
   FlatList,
-  Pressable,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import placeholder from '../components/assets/images/placeholder.png';
 import { Header } from '../components/Header';
 import { Entypo } from '../components/icons';
 import { SegmentedTabs } from '../components/SegmentedTabs';
@@ -20,6 +19,7 @@ import { appConfig } from '../services/config';
 import { previewQuery } from '../services/previewQuery';
 import type { SnakeShape } from '../services/types';
 import type { ScreenProps } from '../state/routes';
+import { SnakeGalleryTile } from './SnakeGalleryTile';
 import { endThreshold, useGalleryPages } from './useGalleryPages';
 
 const columns = 3;
@@ -34,16 +34,41 @@ const tabs = [
   },
 ] as const;
 
-const keyOf = (shape: SnakeShape) => shape.s;
+type Row = readonly SnakeShape[];
+
+const rowsOf = (shapes: readonly SnakeShape[]): Row[] =>
+  Array.from({ length: Math.ceil(shapes.length / columns) }, (_, row) =>
+    shapes.slice(row * columns, (row + 1) * columns),
+  );
+
+const keyOf = (row: Row) => row[0]?.s ?? '';
+
+// The spinner reads whether a page is on its way from here, so that the grid itself (and each of its
+// rows) is not drawn again each time loading starts or ends.
+const Loading = createContext(false);
+
+function Footer() {
+  return useContext(Loading) ? <Spinner style={styles.footer} /> : null;
+}
 
 export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
   const insets = useSafeAreaInsets();
-  const { order, shapes, isLoading, selectOrder, loadMore, onGridHeight, onContentHeight } =
-    useGalleryPages();
+  const {
+    order,
+    shapes,
+    isLoading,
+    selectOrder,
+    loadMore,
+    onGridHeight,
+    onContentHeight,
+    onGridScroll,
+  } = useGalleryPages();
 
-  const side = startWidth / columns - 20;
+  const tileWidth = startWidth / columns;
+  const side = tileWidth - 20;
   const rowHeight = side + 2 * tileMargin;
-  // With several columns the list lays out rows, so these sizes and counts are in rows.
+  const rows = useMemo(() => rowsOf(shapes), [shapes]);
+  // The list lays out rows, so these sizes and counts are in rows.
   const rowLayout = useCallback(
     (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
     [rowHeight],
@@ -59,11 +84,20 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
     [navigation],
   );
 
-  // The same function on every render, and tiles that draw again only when their own props change:
-  // a page arriving then draws its nine new tiles, not every tile the grid holds.
-  const renderTile: ListRenderItem<SnakeShape> = useCallback(
-    ({ item, index }) => <Tile shape={item} place={index + 1} side={side} onOpen={openShape} />,
-    [side, openShape],
+  // The same function on every render, and rows that draw again only when their own shapes change:
+  // the list draws every row in its window again each time it moves or a page arrives.
+  const renderRow: ListRenderItem<Row> = useCallback(
+    ({ item, index }) => (
+      <GalleryRow
+        shapes={item}
+        first={index * columns}
+        width={tileWidth}
+        height={rowHeight}
+        side={side}
+        onOpen={openShape}
+      />
+    ),
+    [tileWidth, rowHeight, side, openShape],
   );
 
   const onLayout = useCallback(
@@ -71,6 +105,13 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
       onGridHeight(event.nativeEvent.layout.height);
     },
     [onGridHeight],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onGridScroll(event.nativeEvent.contentOffset.y);
+    },
+    [onGridScroll],
   );
 
   const onContentSizeChange = useCallback(
@@ -89,70 +130,80 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
         theme="light"
         style={styles.tabs}
       />
-      <FlatList
-        data={shapes}
-        keyExtractor={keyOf}
-        numColumns={columns}
-        showsVerticalScrollIndicator={false}
-        showsHorizontalScrollIndicator={false}
-        getItemLayout={rowLayout}
-        initialNumToRender={6}
-        // New rows are drawn one per batch: a page's nine tiles drawn in one go make a frame too long
-        // on a mid-range phone. Three screens' worth of rows stay drawn.
-        maxToRenderPerBatch={1}
-        windowSize={3}
-        removeClippedSubviews
-        onEndReached={loadMore}
-        onEndReachedThreshold={endThreshold}
-        onLayout={onLayout}
-        onContentSizeChange={onContentSizeChange}
-        ListFooterComponent={isLoading ? <Spinner style={styles.footer} /> : null}
-        renderItem={renderTile}
-        style={styles.grid}
-      />
+      <Loading value={isLoading}>
+        <FlatList
+          data={rows}
+          keyExtractor={keyOf}
+          showsVerticalScrollIndicator={false}
+          showsHorizontalScrollIndicator={false}
+          getItemLayout={rowLayout}
+          initialNumToRender={6}
+          // New rows are drawn one per batch: a page's three rows drawn in one go make a frame too
+          // long on a mid-range phone. Three screens' worth of rows stay drawn.
+          maxToRenderPerBatch={1}
+          windowSize={3}
+          removeClippedSubviews
+          onEndReached={loadMore}
+          onEndReachedThreshold={endThreshold}
+          onLayout={onLayout}
+          onScroll={onScroll}
+          onContentSizeChange={onContentSizeChange}
+          ListFooterComponent={Footer}
+          renderItem={renderRow}
+          style={styles.grid}
+        />
+      </Loading>
       <Header title="Snake Gallery" theme="light" style={styles.header} />
     </View>
   );
 }
 
-type TileProps = {
-  shape: SnakeShape;
-  place: number;
+type RowProps = {
+  shapes: Row;
+  /** The place in the grid of the row's first shape, from 0. */
+  first: number;
+  width: number;
+  height: number;
   side: number;
   onOpen: (shape: SnakeShape) => void;
 };
 
-const Tile = memo(function Tile({ shape, place, side, onOpen }: TileProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      // Its place in the grid, not its 23-digit sequence, which means nothing read out.
-      accessibilityLabel={`Open shape ${place} on the snake`}
-      // Which shape it is, for tests that look a tile up.
-      testID={`gallery-${shape.s}`}
-      onPress={() => {
-        onOpen(shape);
-      }}
-      style={[styles.tile, { width: startWidth / columns }]}
-    >
-      <Image
-        source={`${appConfig.assetBase}/snake-gallery/${shape.s}.png`}
-        placeholder={placeholder}
-        contentFit="cover"
-        style={[styles.picture, { width: side, height: side }]}
-        aria-hidden
-        testID="shape-tile"
-      />
-    </Pressable>
-  );
-});
+const GalleryRow = memo(
+  function GalleryRow({ shapes, first, width, height, side, onOpen }: RowProps) {
+    return (
+      <View style={styles.row}>
+        {shapes.map((shape, column) => (
+          <SnakeGalleryTile
+            key={shape.s}
+            shape={shape}
+            // Its place in the grid, not its 23-digit sequence, which means nothing read out.
+            label={`Open shape ${first + column + 1} on the snake`}
+            picture={`${appConfig.assetBase}/snake-gallery/${shape.s}.png`}
+            width={width}
+            height={height}
+            side={side}
+            onOpen={onOpen}
+          />
+        ))}
+      </View>
+    );
+  },
+  // A row is cut anew from the shapes each time a page arrives: the same shapes are the same row.
+  (before, after) =>
+    before.first === after.first &&
+    before.width === after.width &&
+    before.height === after.height &&
+    before.side === after.side &&
+    before.onOpen === after.onOpen &&
+    before.shapes.length === after.shapes.length &&
+    before.shapes.every((shape, column) => shape === after.shapes[column]),
+);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   header: { backgroundColor: 'transparent' },
   tabs: { marginHorizontal: 16, marginBottom: 10 },
   grid: { flex: 1 },
-  tile: { alignItems: 'center' },
-  picture: { margin: tileMargin, borderRadius: 8 },
+  row: { flexDirection: 'row' },
   footer: { marginVertical: 20 },
 });

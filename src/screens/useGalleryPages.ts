@@ -14,6 +14,12 @@ const loadMoreDelay = 500;
  */
 export const endThreshold = 2;
 
+/** The grid's height, its content's and how far it is scrolled. */
+type GridMetrics = { height: number; contentHeight: number; offset: number };
+
+const isNearEnd = ({ height, contentHeight, offset }: GridMetrics) =>
+  height > 0 && contentHeight - offset - height <= endThreshold * height;
+
 const firstPage = (order: GalleryOrder): GalleryQuery => ({ skip: 0, take: pageSize, order });
 
 /**
@@ -32,8 +38,8 @@ function appendUnseen(shown: SnakeShape[], page: SnakeShape[]) {
 
 /**
  * The gallery's shapes in one order, a page at a time: the first as the screen first shows, each next
- * one half a second after the grid reports that its end is near. The grid hands in its sizes
- * (`onGridHeight`, `onContentHeight`) so that a grid too short to scroll still asks for more. From the
+ * one half a second after the grid's end comes near. The grid hands in its sizes and its scroll
+ * (`onGridHeight`, `onContentHeight`, `onGridScroll`) and also reports its end (`loadMore`). From the
  * report until the page is in, `isLoading` holds, so whoever reaches the end meanwhile sees the
  * spinner. Every function it returns keeps its identity across renders, so the grid's rows need not
  * be drawn again when a page arrives.
@@ -51,7 +57,7 @@ export function useGalleryPages() {
   });
   const query = useRef(firstPage('popular'));
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const grid = useRef({ height: 0, contentHeight: 0 });
+  const grid = useRef<GridMetrics>({ height: 0, contentHeight: 0, offset: 0 });
   // Only a page that brought shapes lets a short grid ask for the next one by itself: after a failed
   // or empty page it waits for the user's scroll, instead of asking again every half second.
   const mayAskBySelf = useRef(false);
@@ -104,13 +110,14 @@ export function useGalleryPages() {
     }, loadMoreDelay);
   }, [fetchPage, showLoading]);
 
-  // The list checks for its end when it scrolls, or when its content changes while it already knows
-  // that its last row is drawn. A first page that does not fill the grid meets neither, and the grid
-  // would stay at one page; so a grid whose content ends within the threshold asks by itself.
+  // The list itself reports its end only once it has drawn its last row, and rows are drawn one by
+  // one as the grid scrolls: asked for then, a page came some way behind. So the grid hands in its
+  // scroll and sizes, and the next page is asked for as soon as the content ends within the threshold
+  // below what is in view, drawn or not.
+  // A change of size (a page drawn, the grid laid out) asks by itself: a first page that does not
+  // fill the grid would otherwise stay alone until the user scrolls.
   const askIfShort = useCallback(() => {
-    if (!mayAskBySelf.current) return;
-    const { height, contentHeight } = grid.current;
-    if (height > 0 && contentHeight - height <= endThreshold * height) loadMore();
+    if (mayAskBySelf.current && isNearEnd(grid.current)) loadMore();
   }, [loadMore]);
 
   const onGridHeight = useCallback(
@@ -129,6 +136,14 @@ export function useGalleryPages() {
     [askIfShort],
   );
 
+  const onGridScroll = useCallback(
+    (offset: number) => {
+      grid.current.offset = offset;
+      if (isNearEnd(grid.current)) loadMore();
+    },
+    [loadMore],
+  );
+
   const selectOrder = useCallback(
     (next: GalleryOrder) => {
       if (next === paging.current.order) return;
@@ -143,5 +158,14 @@ export function useGalleryPages() {
     [fetchPage],
   );
 
-  return { order, shapes, isLoading, selectOrder, loadMore, onGridHeight, onContentHeight };
+  return {
+    order,
+    shapes,
+    isLoading,
+    selectOrder,
+    loadMore,
+    onGridHeight,
+    onContentHeight,
+    onGridScroll,
+  };
 }

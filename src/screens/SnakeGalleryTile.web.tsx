@@ -1,0 +1,91 @@
+import { memo, type SyntheticEvent } from 'react';
+
+import placeholder from '../components/assets/images/placeholder.png';
+import type { SnakeGalleryTileProps } from './SnakeGalleryTile';
+
+// A bundled picture is its address on the web ({ uri }), where on phones it is an id.
+const placeholderUri = (placeholder as unknown as { uri: string }).uri;
+
+/**
+ * The pictures of the tiles drawn since the grid was last empty. Chromium lets go of a picture's data
+ * inside the pause of a full garbage collection, at some 0.4 ms a picture on a mid-range phone; the
+ * rows that scroll out of the grid's window let hundreds go at once, and one frame in a scroll took
+ * 100-150 ms. Held here, they stay loaded until the grid empties (the screen left, the order
+ * changed) and go then, all together.
+ */
+const held = new Set<HTMLImageElement>();
+let drawn = 0;
+
+/** How many pictures are held, for tests. */
+export const heldPictures = () => held.size;
+
+function hold(picture: HTMLImageElement | null) {
+  if (!picture) return;
+  held.add(picture);
+  drawn += 1;
+  return () => {
+    drawn -= 1;
+    if (drawn === 0) held.clear();
+  };
+}
+
+// The placeholder is the picture's background until the picture is in: the snake is drawn on a
+// transparent ground, which would show it through.
+function dropPlaceholder(event: SyntheticEvent<HTMLImageElement>) {
+  event.currentTarget.style.backgroundImage = 'none';
+}
+
+/**
+ * The tile as two plain elements, a button and its picture: expo-image and Pressable draw five and
+ * cost the most of a row's drawing, and rows are drawn as fast as the grid scrolls.
+ */
+export const SnakeGalleryTile = memo(function SnakeGalleryTile({
+  shape,
+  label,
+  picture,
+  width,
+  height,
+  side,
+  onOpen,
+}: SnakeGalleryTileProps) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={`gallery-${shape.s}`}
+      onClick={() => {
+        onOpen(shape);
+      }}
+      style={{ ...tileStyle, width, height }}
+    >
+      <img
+        ref={hold}
+        src={picture}
+        alt=""
+        aria-hidden
+        decoding="async"
+        data-testid="shape-tile"
+        onLoad={dropPlaceholder}
+        style={{ ...pictureStyle, width: side, height: side }}
+      />
+    </button>
+  );
+});
+
+const tileStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+  padding: 0,
+  border: 0,
+  background: 'none',
+  cursor: 'pointer',
+} as const;
+const pictureStyle = {
+  display: 'block',
+  borderRadius: 8,
+  objectFit: 'cover',
+  backgroundImage: `url("${placeholderUri}")`,
+  backgroundSize: 'cover',
+} as const;
