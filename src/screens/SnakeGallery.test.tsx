@@ -99,8 +99,9 @@ describe('SnakeGallery', () => {
     const grid = screen.UNSAFE_getByType(FlatList).props;
     const side = 390 / 3 - 20;
     expect(rows().map((row) => row.length)).toEqual([3, 3, 3]);
-    // It asks two grid heights before its end, not once the end is in view.
-    expect(grid.onEndReachedThreshold).toBe(2);
+    // The list's own report of its end comes within a tenth of its height; the grid asks two grid
+    // heights before that, from its scroll (below).
+    expect(grid.onEndReachedThreshold).toBe(0.1);
     expect(grid.getItemLayout(null, 4)).toEqual({
       length: side + 10,
       offset: 4 * (side + 10),

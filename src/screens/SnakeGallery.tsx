@@ -20,7 +20,7 @@ import { previewQuery } from '../services/previewQuery';
 import type { SnakeShape } from '../services/types';
 import type { ScreenProps } from '../state/routes';
 import { SnakeGalleryTile } from './SnakeGalleryTile';
-import { endThreshold, useGalleryPages } from './useGalleryPages';
+import { useGalleryPages } from './useGalleryPages';
 
 const columns = 3;
 const tileMargin = 5;
@@ -121,8 +121,9 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
     [onContentHeight],
   );
 
-  return (
-    <View style={[styles.screen, { paddingTop: insets.top + 70 }]}>
+  // Kept from one render to the next: a page arriving, or loading starting, must not draw them again.
+  const orderTabs = useMemo(
+    () => (
       <SegmentedTabs
         tabs={tabs}
         selected={order}
@@ -130,6 +131,17 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
         theme="light"
         style={styles.tabs}
       />
+    ),
+    [order, selectOrder],
+  );
+  const header = useMemo(
+    () => <Header title="Snake Gallery" theme="light" style={styles.header} />,
+    [],
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top + 70 }]}>
+      {orderTabs}
       <Loading value={isLoading}>
         <FlatList
           data={rows}
@@ -144,7 +156,10 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
           windowSize={3}
           removeClippedSubviews
           onEndReached={loadMore}
-          onEndReachedThreshold={endThreshold}
+          // The next page is asked for well before this, from the scroll: the list reports its end
+          // only once it has drawn its last row. A wider threshold here would also make the list
+          // draw each of its updates twice while the grid scrolls fast.
+          onEndReachedThreshold={0.1}
           onLayout={onLayout}
           onScroll={onScroll}
           onContentSizeChange={onContentSizeChange}
@@ -153,7 +168,7 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
           style={styles.grid}
         />
       </Loading>
-      <Header title="Snake Gallery" theme="light" style={styles.header} />
+      {header}
     </View>
   );
 }

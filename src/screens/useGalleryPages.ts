@@ -12,7 +12,7 @@ const loadMoreDelay = 500;
  * the half-second wait and a round trip to arrive, and asked for only once the end is in view it
  * arrives after the user has reached it.
  */
-export const endThreshold = 2;
+const endThreshold = 2;
 
 /** The grid's height, its content's and how far it is scrolled. */
 type GridMetrics = { height: number; contentHeight: number; offset: number };
