@@ -146,6 +146,34 @@ describe('installing', () => {
   });
 });
 
+describe('loading', () => {
+  it('starts with one script whose first line asks the browser to compile it whole as it streams in', async () => {
+    const page = await newPage();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
+    try {
+      await page.goto(appUrl());
+      await visible(page.getByRole('button', { name: 'Pyraminx 3x3', exact: true })).waitFor();
+      const [start] = scripts;
+      assert.ok(start, 'the page loads a script');
+      const body = await (await page.request.get(start)).text();
+      assert.equal(body.slice(0, body.indexOf('\n')), '//# allFunctionsCalledOnLoad', start);
+      // The other screens come later, and stay compiled one function at a time.
+      await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+      await visible(page.getByRole('button', { name: 'Privacy Policy', exact: true })).waitFor();
+      const later = scripts.slice(1);
+      assert.ok(later.length > 0, 'the other screens come in a script of their own');
+      for (const url of later) {
+        assert.ok(!(await (await page.request.get(url)).text()).startsWith('//# all'), url);
+      }
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe('sharing and mail in the browser', () => {
   it('copies the app’s link when the browser has no share sheet, and says so', async () => {
     const page = await pageWithoutWebShare();

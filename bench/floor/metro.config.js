@@ -1,0 +1,8 @@
+// Built as the app is (../../metro.config.js), for this project.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { startBundleCompileHint } = require('../../scripts/startBundleCompileHint.cjs');
+
+module.exports = getDefaultConfig(__dirname, {
+  unstable_beforeAssetSerializationPlugins: [startBundleCompileHint],
+});
