@@ -4,7 +4,6 @@ import { useEffect } from 'react';
 import { loadUserData } from '../state/loadUserData';
 import { outbox } from '../state/outbox';
 import { AppContainer } from './AppContainer';
-import { fontTable } from './fonts';
 import { RootStack } from './RootStack';
 
 export function App() {
@@ -15,7 +14,7 @@ export function App() {
   }, []);
 
   return (
-    <AppContainer fonts={fontTable}>
+    <AppContainer>
       <RootStack />
       <StatusBar style="auto" />
     </AppContainer>

@@ -1,26 +1,23 @@
 import { render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
-import { Platform } from 'react-native';
 
 import { CustomText } from '../components/CustomText';
 import { AppContainer } from './AppContainer';
 
 describe('AppContainer while the fonts are still loading', () => {
-  beforeEach(() => {
-    jest.spyOn(Font, 'useFonts').mockReturnValue([false, null]);
-  });
   afterEach(() => {
     jest.restoreAllMocks();
   });
 
   it.each([
-    ['ios', false],
-    ['android', false],
-    ['web', true],
-  ] as const)('on %s shows the screens: %s', (os, shows) => {
-    jest.replaceProperty(Platform, 'OS', os);
+    ['still loading', false, null, false],
+    ['loaded', true, null, true],
+    ['failed', false, new Error('damaged font'), true],
+  ] as const)('with the faces %s shows the screens: %s', (_, loaded, error, shows) => {
+    jest.spyOn(Font, 'useFonts').mockReturnValue([loaded, error]);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(
-      <AppContainer fonts={{}}>
+      <AppContainer>
         <CustomText>first screen</CustomText>
       </AppContainer>,
     );

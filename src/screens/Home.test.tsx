@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { requestCatalogueEarly } from '../components/earlyCatalogue';
 import { Ionicons } from '../components/icons';
@@ -31,6 +31,18 @@ function pictureSides() {
   return screen
     .getAllByTestId('puzzle-picture', hidden)
     .map((picture) => (StyleSheet.flatten(picture.props.style) as { width: number }).width);
+}
+
+/** How many tiles each row of the grid holds, top to bottom. */
+function rowLengths() {
+  const rows = new Map<unknown, number>();
+  for (const tile of screen.getAllByRole('button', { name: /3x3$/ })) {
+    // The row is the first drawn view that holds the tile.
+    let row = tile.parent;
+    while (row && typeof row.type !== 'string') row = row.parent;
+    rows.set(row, (rows.get(row) ?? 0) + 1);
+  }
+  return [...rows.values()];
 }
 
 beforeEach(() => {
@@ -104,15 +116,22 @@ describe('Home', () => {
   });
 
   it.each([
-    [500, 2, 230],
-    [501, 3, 147],
-  ])('a window %i wide gives %i columns and pictures of side %i', async (width, columns, side) => {
-    mockWidth.value = width;
-    renderScreen('/home');
-    await screen.findByText('Cube 3x3');
-    expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(columns);
-    expect(pictureSides()[0]).toBe(side);
-  });
+    [500, 2, [2, 2, 2, 1], 230],
+    [501, 3, [3, 3, 1], 147],
+  ])(
+    'a window %i wide gives %i columns (seven puzzles: rows of %j) and pictures of side %i',
+    async (width, _columns, rows, side) => {
+      mockWidth.value = width;
+      const seven = Array.from({ length: 7 }, (_, i) =>
+        makePuzzle({ id: `p${String(i)}`, name: `Puzzle${String(i)}`, size: '3x3' }),
+      );
+      jest.mocked(fetchPuzzles).mockResolvedValue(seven);
+      renderScreen('/home');
+      await screen.findByText('Puzzle6 3x3');
+      expect(rowLengths()).toEqual(rows);
+      expect(pictureSides()[0]).toBe(side);
+    },
+  );
 
   it('replaces the reminder: cancel first, then the weekly one', async () => {
     renderScreen('/home');

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CollectionSwitch } from '../components/CollectionSwitch';
@@ -48,29 +48,38 @@ export function Home({ navigation }: ScreenProps<'/home'>) {
       {isLoading ? (
         <Spinner style={styles.spinner} />
       ) : (
-        <FlatList
-          data={puzzles}
-          keyExtractor={(puzzle) => puzzle.id}
-          numColumns={columns}
-          // The first frame draws what a phone's screen shows, three rows; the rest follow after it.
-          initialNumToRender={3}
-          showsVerticalScrollIndicator={false}
-          showsHorizontalScrollIndicator={false}
-          renderItem={({ item }) => (
-            <Card
-              puzzle={item}
-              side={side}
-              onPress={() => {
-                navigation.navigate('/introduction', { puzzle: item });
-              }}
-            />
-          )}
-        />
+        // A collection is a few dozen puzzles at most: the rows are drawn whole, which takes less
+        // than a virtualised list's own machinery on the first screen of the app.
+        <ScrollView showsVerticalScrollIndicator={false} showsHorizontalScrollIndicator={false}>
+          {rowsOf(puzzles, columns).map((row) => (
+            <View key={row[0]?.id} style={styles.row}>
+              {row.map((puzzle) => (
+                <Card
+                  key={puzzle.id}
+                  puzzle={puzzle}
+                  side={side}
+                  onPress={() => {
+                    navigation.navigate('/introduction', { puzzle });
+                  }}
+                />
+              ))}
+            </View>
+          ))}
+        </ScrollView>
       )}
       <Notification />
       <Tabbar />
     </View>
   );
+}
+
+/** The grid's rows of `columns` puzzles each, the last one holding what is left. */
+function rowsOf(puzzles: readonly Puzzle[], columns: number): Puzzle[][] {
+  const rows: Puzzle[][] = [];
+  for (let start = 0; start < puzzles.length; start += columns) {
+    rows.push(puzzles.slice(start, start + columns));
+  }
+  return rows;
 }
 
 type CardProps = { puzzle: Puzzle; side: number; onPress: () => void };
@@ -100,6 +109,7 @@ function Card({ puzzle, side, onPress }: CardProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   spinner: { flex: 1 },
+  row: { flexDirection: 'row' },
   card: { flex: 1, marginBottom: 50, alignItems: 'center', justifyContent: 'center' },
   picture: { borderRadius: 16 },
   caption: { position: 'absolute', bottom: -30, left: 4, right: 4, textAlign: 'center' },
