@@ -1,0 +1,32 @@
+import { Asset } from 'expo-asset';
+// eslint-disable-next-line no-restricted-imports -- a glyph, not a text: font scaling means nothing here
+import { Text, type TextProps } from 'react-native';
+
+type IconProps<Name> = TextProps & { name: Name; size?: number; color?: string };
+
+/**
+ * The browser's icon set: each glyph is a text in the icon font, whose face goes to the browser's own
+ * font list, fetched the first time one of its glyphs is drawn and kept blank until it is in (never a
+ * fallback letter in its place). The published component draws nothing on its first render, asks
+ * expo-font for its face, which watches it with a polling observer, and draws again once it is in:
+ * on the catalogue that was five icons' worth of work in the app's first frame.
+ */
+export function createIconSet<Glyphs extends Record<string, number>>(
+  glyphMap: Glyphs,
+  fontFamily: string,
+  font: number,
+) {
+  document.fonts.add(
+    new FontFace(fontFamily, `url("${Asset.fromModule(font).uri}")`, { display: 'block' }),
+  );
+  const face = { fontFamily, fontWeight: 'normal', fontStyle: 'normal' } as const;
+
+  function Icon({ name, size = 12, color, style, ...rest }: IconProps<keyof Glyphs>) {
+    return (
+      <Text selectable={false} {...rest} style={[{ fontSize: size, color }, style, face]}>
+        {String.fromCodePoint(glyphMap[name] ?? 0)}
+      </Text>
+    );
+  }
+  return Object.assign(Icon, { glyphMap });
+}
