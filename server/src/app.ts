@@ -9,7 +9,7 @@ import { clientErrorHandler, frameworkErrors, installErrorReplies } from './erro
 import { installHeadRefusal } from './headRefusal.ts';
 import { makeHttpServer } from './httpServer.ts';
 import { registerLimits } from './limits.ts';
-import { installSecurityHeaders } from './securityHeaders.ts';
+import { installReplyHeaders, replyHeaders } from './replyHeaders.ts';
 import { schemaErrorFormatter } from './validationMessage.ts';
 import { registerContentRoutes } from './routes/contentRoutes.ts';
 import { registerSnakeRoutes } from './routes/snakeRoutes.ts';
@@ -61,15 +61,10 @@ export const buildApp = (
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   installErrorReplies(app);
-  installSecurityHeaders(app, settings.frameOrigins);
+  installReplyHeaders(app, replyHeaders(settings.frameOrigins));
   installHeadRefusal(app);
   registerCompression(app);
 
-  // The web app is served from another origin; its requests are simple GETs and a text/plain POST.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('access-control-allow-origin', '*');
-    done();
-  });
   app.options('*', async (_request, reply) =>
     reply
       .header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')

@@ -22,16 +22,18 @@ const directives = (policy: string): Map<string, string[]> =>
   );
 
 describe('security headers', () => {
-  for (const url of [
-    '/play/3x3x3/',
-    '/snake/',
-    '/api/puzzles',
-    '/api/topScores?key=ClassicCube333&score=-1',
-    '/images/classic-cube.png',
-    '/nowhere',
+  for (const { url, method = 'GET' } of [
+    { url: '/play/3x3x3/' },
+    { url: '/snake/' },
+    { url: '/api/puzzles' },
+    { url: '/api/topScores?key=ClassicCube333&score=-1' },
+    { url: '/images/classic-cube.png' },
+    { url: '/nowhere' },
+    // Refused before any route runs.
+    { url: '/api/addScore?key=ClassicCube333&score=1000', method: 'HEAD' as const },
   ]) {
-    it(`come with ${url}`, async () => {
-      const reply = await t.app.inject(url);
+    it(`come with ${method} ${url}`, async () => {
+      const reply = await t.app.inject({ url, method });
       assert.equal(reply.headers['x-content-type-options'], 'nosniff');
       assert.equal(reply.headers['referrer-policy'], 'no-referrer');
       // The web app on another origin shows the pictures, so they may be loaded cross-origin.

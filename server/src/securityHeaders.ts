@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 /**
@@ -34,7 +33,11 @@ const helmetOptions = (frameOrigins: readonly string[]): HelmetOptions => ({
   crossOriginResourcePolicy: { policy: 'cross-origin' },
 });
 
-/** The headers helmet sets, taken once: they are the same for every reply. */
+/**
+ * The headers helmet sets, taken once: they are the same for every reply. @fastify/helmet builds
+ * helmet afresh for each request, which took three quarters of the server's throughput on the
+ * leaderboard.
+ */
 export const securityHeaders = (frameOrigins: readonly string[]): Record<string, string> => {
   const headers: Record<string, string> = {};
   const response = {
@@ -52,19 +55,4 @@ export const securityHeaders = (frameOrigins: readonly string[]): Record<string,
     },
   );
   return headers;
-};
-
-/**
- * Every reply carries them. @fastify/helmet builds helmet afresh for each request, which took three
- * quarters of the server's throughput on the leaderboard; set once, they cost next to nothing.
- */
-export const installSecurityHeaders = (
-  app: FastifyInstance,
-  frameOrigins: readonly string[],
-): void => {
-  const headers = securityHeaders(frameOrigins);
-  app.addHook('onRequest', (_request, reply, done) => {
-    void reply.headers(headers);
-    done();
-  });
 };

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { makeTestApp, testPublicUrl, type TestApp } from '../testApp.ts';
+import { buildApp } from '../app.ts';
+import { makeTestApp, testPublicUrl, testSettings, type TestApp } from '../testApp.ts';
 import { defaultRequestLimits } from '../settings.ts';
 
 /** The app's reading of the payload, written from its rules. */
@@ -152,6 +153,37 @@ describe('the leaderboard', () => {
     assert.deepEqual(await rank(-1, other), { top: [1000, 3000], me: 0 });
     await add(2000);
     assert.deepEqual(await rank(2500, other), { top: [1000, 2000, 3000], me: 2 });
+  });
+
+  it('answers alike from a board held in memory and from one it asks the store for', async () => {
+    const other = 'Pyraminx';
+    for (const score of [7000, 5000])
+      await t.app.inject(`/api/addScore?key=${other}&score=${String(score)}`);
+    // The same store without its boards in memory, as a networked store or a board being read.
+    const asking = buildApp({ ...t.store, heldBoard: undefined }, testSettings());
+    const seen = (reply: {
+      statusCode: number;
+      headers: Record<string, unknown>;
+      body: string;
+    }) => {
+      const headers = { ...reply.headers };
+      delete headers.date;
+      return { status: reply.statusCode, headers, body: reply.body };
+    };
+    try {
+      for (const request of [
+        { url: `/api/topScores?key=${other}&score=5000` },
+        { url: `/api/topScores?key=${other}&score=6000` },
+        { url: `/api/topScores?key=${other}&score=-1` },
+        { url: `/api/topScores?key=${other}&score=6000`, method: 'HEAD' as const },
+      ]) {
+        const held = seen(await t.app.inject(request));
+        assert.equal(held.status, 200, request.url);
+        assert.deepEqual(held, seen(await asking.inject(request)), request.method ?? request.url);
+      }
+    } finally {
+      await asking.close();
+    }
   });
 
   it('takes a solve of up to 86399999 ms and refuses a longer one', async () => {

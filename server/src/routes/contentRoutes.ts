@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { App, AppContext } from '../appContext.ts';
 import type { Collection } from '../catalogue.ts';
@@ -6,6 +7,7 @@ import { httpError } from '../errorReplies.ts';
 import { rankedPuzzle } from '../rankedPuzzle.ts';
 import { routeLimit } from '../limits.ts';
 import { placeOf } from '../placeOf.ts';
+import { jsonWriter, replyHeaders } from '../replyHeaders.ts';
 import type { Place } from '../store.ts';
 import { submissionId } from '../submissionId.ts';
 
@@ -34,10 +36,6 @@ const rankedTime = Type.String({
 });
 
 const payloadReply = { 200: Type.Object({ data: Type.String() }) };
-// The top list may be the store's own, shared by every reply until the board changes.
-const rankReply = {
-  200: Type.Object({ top: Type.Immutable(Type.Array(Type.Integer())), me: Type.Integer() }),
-};
 const addScoreReply = { 200: Type.Object({ ok: Type.Boolean() }) };
 
 export const registerContentRoutes = (app: App, { store, settings }: AppContext): void => {
@@ -95,21 +93,32 @@ export const registerContentRoutes = (app: App, { store, settings }: AppContext)
   );
 
   const { topCount } = settings;
-  const standing = (top: readonly number[], place: Place | undefined) => ({
-    top,
-    me: place ? placeOf(place, top.length) : 0,
-  });
-  const askStore = async (puzzle: string, score: number) => {
-    if (score === -1) return standing(await store.topScores(puzzle, topCount), undefined);
+  const sendJson = jsonWriter(replyHeaders(settings.frameOrigins));
+  // A board held in memory hands out the same top list until it changes, and so its text is kept.
+  const topTexts = new WeakMap<readonly number[], string>();
+  const sendStanding = (
+    reply: FastifyReply,
+    top: readonly number[],
+    place: Place | undefined,
+  ): void => {
+    let text = topTexts.get(top);
+    if (text === undefined) {
+      text = JSON.stringify(top);
+      topTexts.set(top, text);
+    }
+    sendJson(reply, `{"top":${text},"me":${String(place ? placeOf(place, top.length) : 0)}}`);
+  };
+  const askStore = async (
+    puzzle: string,
+    score: number,
+  ): Promise<[readonly number[], Place | undefined]> => {
+    if (score === -1) return [await store.topScores(puzzle, topCount), undefined];
     // Asked together, so a networked store answers both in one round trip.
-    const [top, place] = await Promise.all([
-      store.topScores(puzzle, topCount),
-      store.rankOf(puzzle, score),
-    ]);
-    return standing(top, place);
+    return Promise.all([store.topScores(puzzle, topCount), store.rankOf(puzzle, score)]);
   };
 
-  // -1 stands for "no time yet": the top alone, with `me` 0. Any other time gets `placeOf`.
+  // -1 stands for "no time yet": the top alone, with `me` 0. Any other time gets `placeOf`. The
+  // reply is {"top": [times], "me": place}, written at once (`jsonWriter`).
   app.get(
     '/api/topScores',
     {
@@ -118,16 +127,20 @@ export const registerContentRoutes = (app: App, { store, settings }: AppContext)
       decompress: false,
       schema: {
         querystring: Type.Object({ key: puzzleKey, score: rankedTime }),
-        response: rankReply,
       },
     },
-    (request) => {
+    (request, reply) => {
       const { id } = rankedPuzzle(settings.catalogue, request.query.key);
       const score = Number(request.query.score);
       // A board held in memory answers at once, without the promises that cost this busy route most.
       const board = store.heldBoard?.(id);
-      if (!board) return askStore(id, score);
-      return standing(board.first(topCount), score === -1 ? undefined : board.place(score));
+      if (board) {
+        sendStanding(reply, board.first(topCount), score === -1 ? undefined : board.place(score));
+        return;
+      }
+      return askStore(id, score).then(([top, place]) => {
+        sendStanding(reply, top, place);
+      });
     },
   );
 };
