@@ -61,7 +61,8 @@ export const buildApp = (
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   installErrorReplies(app);
-  installReplyHeaders(app, replyHeaders(settings.frameOrigins));
+  const headers = replyHeaders(settings.frameOrigins);
+  installReplyHeaders(app, headers);
   installHeadRefusal(app);
   registerCompression(app);
 
@@ -87,7 +88,7 @@ export const buildApp = (
   // the routes come in a plugin of their own after it.
   // eslint-disable-next-line @typescript-eslint/require-await -- Fastify treats a plugin that takes no callback as async
   void app.register(async (scope) => {
-    const context: AppContext = { store, settings, counting };
+    const context: AppContext = { store, settings, counting, headers };
     registerContentRoutes(scope, context);
     registerSolveRoutes(scope, context);
     registerSnakeRoutes(scope, context);

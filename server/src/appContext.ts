@@ -9,6 +9,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Catalogue } from './catalogue.ts';
 import type { ClientCounting } from './clientCounting.ts';
 import type { PromotionEntry } from './promotion.ts';
+import type { ReplyHeaders } from './replyHeaders.ts';
 import type { SolveSettings } from './solveSettings.ts';
 import type { ConnectionLimits, RequestLimits, TrustProxy } from './settings.ts';
 import type { Store } from './store.ts';
@@ -49,4 +50,6 @@ export type AppContext = {
   settings: AppSettings;
   /** How clients are counted, for the limits and for "popular". */
   counting: ClientCounting;
+  /** The headers every reply carries, for a route that writes its reply itself (`jsonWriter`). */
+  headers: ReplyHeaders;
 };

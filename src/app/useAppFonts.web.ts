@@ -1,5 +1,4 @@
-import { Asset } from 'expo-asset';
-
+import { addBrowserFace } from '../components/addBrowserFace';
 import { fontFiles } from './fonts';
 
 // A browser downloads the faces: waiting for them would hold back the first screen, so the screens
@@ -7,9 +6,7 @@ import { fontFiles } from './fonts';
 // the browser's own list of faces as the app starts, which fetches each one when a text first needs
 // it; expo-font's web loader would watch every face with a polling observer in the first render.
 for (const [family, file] of Object.entries(fontFiles)) {
-  document.fonts.add(
-    new FontFace(family, `url("${Asset.fromModule(file).uri}")`, { display: 'swap' }),
-  );
+  addBrowserFace(family, file, 'swap');
 }
 
 export function useAppFonts(): boolean {

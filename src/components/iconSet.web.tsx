@@ -1,6 +1,7 @@
-import { Asset } from 'expo-asset';
 // eslint-disable-next-line no-restricted-imports -- a glyph, not a text: font scaling means nothing here
 import { Text, type TextProps } from 'react-native';
+
+import { addBrowserFace } from './addBrowserFace';
 
 type IconProps<Name> = TextProps & { name: Name; size?: number; color?: string };
 
@@ -16,9 +17,7 @@ export function createIconSet<Glyphs extends Record<string, number>>(
   fontFamily: string,
   font: number,
 ) {
-  document.fonts.add(
-    new FontFace(fontFamily, `url("${Asset.fromModule(font).uri}")`, { display: 'block' }),
-  );
+  addBrowserFace(fontFamily, font, 'block');
   const face = { fontFamily, fontWeight: 'normal', fontStyle: 'normal' } as const;
 
   function Icon({ name, size = 12, color, style, ...rest }: IconProps<keyof Glyphs>) {

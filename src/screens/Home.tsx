@@ -12,6 +12,7 @@ import { useCollection } from '../components/useCollection';
 import { cancelAllNotification, schedulePushNotification } from '../services/notifications';
 import type { Puzzle } from '../services/types';
 import type { ScreenProps } from '../state/routes';
+import { rowsOf } from '../utils/rowsOf';
 import { Notification } from './Notification';
 
 const weeklyReminder = {
@@ -71,15 +72,6 @@ export function Home({ navigation }: ScreenProps<'/home'>) {
       <Tabbar />
     </View>
   );
-}
-
-/** The grid's rows of `columns` puzzles each, the last one holding what is left. */
-function rowsOf(puzzles: readonly Puzzle[], columns: number): Puzzle[][] {
-  const rows: Puzzle[][] = [];
-  for (let start = 0; start < puzzles.length; start += columns) {
-    rows.push(puzzles.slice(start, start + columns));
-  }
-  return rows;
 }
 
 type CardProps = { puzzle: Puzzle; side: number; onPress: () => void };

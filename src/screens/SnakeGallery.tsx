@@ -19,6 +19,7 @@ import { appConfig } from '../services/config';
 import { previewQuery } from '../services/previewQuery';
 import type { SnakeShape } from '../services/types';
 import type { ScreenProps } from '../state/routes';
+import { rowsOf } from '../utils/rowsOf';
 import { SnakeGalleryTile } from './SnakeGalleryTile';
 import { useGalleryPages } from './useGalleryPages';
 
@@ -35,11 +36,6 @@ const tabs = [
 ] as const;
 
 type Row = readonly SnakeShape[];
-
-const rowsOf = (shapes: readonly SnakeShape[]): Row[] =>
-  Array.from({ length: Math.ceil(shapes.length / columns) }, (_, row) =>
-    shapes.slice(row * columns, (row + 1) * columns),
-  );
 
 const keyOf = (row: Row) => row[0]?.s ?? '';
 
@@ -67,7 +63,7 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
   const tileWidth = startWidth / columns;
   const side = tileWidth - 20;
   const rowHeight = side + 2 * tileMargin;
-  const rows = useMemo(() => rowsOf(shapes), [shapes]);
+  const rows = useMemo(() => rowsOf(shapes, columns), [shapes]);
   // The list lays out rows, so these sizes and counts are in rows.
   const rowLayout = useCallback(
     (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),

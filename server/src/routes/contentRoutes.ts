@@ -7,7 +7,7 @@ import { httpError } from '../errorReplies.ts';
 import { rankedPuzzle } from '../rankedPuzzle.ts';
 import { routeLimit } from '../limits.ts';
 import { placeOf } from '../placeOf.ts';
-import { jsonWriter, replyHeaders } from '../replyHeaders.ts';
+import { jsonWriter } from '../replyHeaders.ts';
 import type { Place } from '../store.ts';
 import { submissionId } from '../submissionId.ts';
 
@@ -38,7 +38,7 @@ const rankedTime = Type.String({
 const payloadReply = { 200: Type.Object({ data: Type.String() }) };
 const addScoreReply = { 200: Type.Object({ ok: Type.Boolean() }) };
 
-export const registerContentRoutes = (app: App, { store, settings }: AppContext): void => {
+export const registerContentRoutes = (app: App, { store, settings, headers }: AppContext): void => {
   const listJson = (collection: Collection): string =>
     JSON.stringify(settings.catalogue.puzzles(collection, settings.publicUrl));
   const lists: Record<Collection, string> = {
@@ -93,7 +93,7 @@ export const registerContentRoutes = (app: App, { store, settings }: AppContext)
   );
 
   const { topCount } = settings;
-  const sendJson = jsonWriter(replyHeaders(settings.frameOrigins));
+  const sendJson = jsonWriter(headers);
   // A board held in memory hands out the same top list until it changes, and so its text is kept.
   const topTexts = new WeakMap<readonly number[], string>();
   const sendStanding = (
