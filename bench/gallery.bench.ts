@@ -24,6 +24,10 @@ import {
 const rounds = Number(process.env.GALLERY_ROUNDS ?? '1');
 const shapeCount = 1000;
 const frameGoal = 50;
+// A frame's length is read off requestAnimationFrame's timestamps, which the browser rounds to 0.1 ms
+// and jitters: a frame of three display intervals (50 ms at 60 Hz) reads 50.1 ms. The next longer
+// frame is a whole interval (16.7 ms) longer, so a millisecond's allowance only absorbs the clock.
+const clockSlackMs = 1;
 // A steady wheel: this many pixels every this many milliseconds.
 const wheelStep = { pixels: 100, everyMs: 40 };
 const giveUpAfterMs = 240_000;
@@ -67,7 +71,7 @@ const readFrames = (page: Page) =>
  */
 async function scrollToEnd(page: Page, isAtEnd: () => Promise<boolean>): Promise<Scroll> {
   await page.mouse.move(206, 600);
-  await page.evaluate(countFrames(frameGoal));
+  await page.evaluate(countFrames(frameGoal + clockSlackMs));
   const started = Date.now();
   const hand = { turning: true };
   const wheel = (async () => {
@@ -200,7 +204,7 @@ const site = async ({ work, companion, browser, appPort }: Site) => {
     const frames = median(all.map((run) => run.frames));
     const seconds = median(all.map((run) => run.toEndMs)) / 1000;
     console.log(
-      `${name.padEnd(30)} worst frame ${worst.toFixed(0).padStart(4)} ms   frames over ${String(frameGoal)} ms: ${String(slow).padStart(4)} of ${String(frames)}   to the end ${seconds.toFixed(1)} s`,
+      `${name.padEnd(30)} worst frame ${worst.toFixed(1).padStart(6)} ms   frames over ${String(frameGoal)} ms: ${String(slow).padStart(4)} of ${String(frames)}   to the end ${seconds.toFixed(1)} s`,
     );
     return { worst, seconds };
   };
@@ -210,7 +214,7 @@ const site = async ({ work, companion, browser, appPort }: Site) => {
   const ours = describe('gallery (after its first page)', runs.a);
   const plain = describe('plain HTML grid', runs.b);
   console.log(
-    `gallery worst frame: ${ours.worst.toFixed(0)} ms (goal none over ${String(frameGoal)} ms: ${verdict(ours.worst <= frameGoal)}); plain grid ${plain.worst.toFixed(0)} ms`,
+    `gallery worst frame: ${ours.worst.toFixed(1)} ms (goal none over ${String(frameGoal)} ms: ${verdict(ours.worst <= frameGoal + clockSlackMs)}); plain grid ${plain.worst.toFixed(1)} ms`,
   );
   console.log(
     `time to the end: ${(ours.seconds / plain.seconds).toFixed(2)}x the plain grid (9 shapes a request, 500 ms between requests)`,

@@ -25,15 +25,19 @@ const bytesGoal = 1.3;
 
 type Start = { ms: number; scripts: string[]; fonts: string[] };
 
-// Installed before the page's own scripts: notes the time of the first frame drawn after the marked
-// element has appeared. The observer only looks the element up, so it costs both sides the same.
-const watchFor = (selector: string) => {
-  const shown = window as unknown as { shownAt?: number };
+const shownMark = 'bench: shown at ';
+
+// Installed before the page's own scripts: tells the time of the first frame drawn after the marked
+// element has appeared. The observer only looks the element up, so it costs both sides the same. The
+// time comes out as a console message: polling for it from the bench would have Playwright put its
+// own script in the page, which took a slowed phone some 60 ms, landing before or after the first
+// render by chance.
+const watchFor = ({ selector, mark }: { selector: string; mark: string }) => {
   const observer = new MutationObserver(() => {
     if (!document.querySelector(selector)) return;
     observer.disconnect();
     requestAnimationFrame(() => {
-      shown.shownAt = performance.now();
+      console.debug(`${mark}${String(performance.now())}`);
     });
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -48,14 +52,14 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
     if (type === 'script') scripts.push(new URL(request.url()).pathname);
     if (type === 'font') fonts.push(new URL(request.url()).pathname);
   });
-  await page.addInitScript(watchFor, selector);
-  await page.goto(url);
-  const ms = await page.waitForFunction(
-    () => (window as unknown as { shownAt?: number }).shownAt,
-    undefined,
-    { polling: 250, timeout: 120_000 },
-  );
-  const start = { ms: Number(await ms.jsonValue()), scripts: [...scripts], fonts: [...fonts] };
+  await page.addInitScript(watchFor, { selector, mark: shownMark });
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(shownMark),
+    timeout: 120_000,
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = Number((await shown).text().slice(shownMark.length));
+  const start = { ms, scripts: [...scripts], fonts: [...fonts] };
   await close();
   return start;
 }

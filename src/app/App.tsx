@@ -3,14 +3,25 @@ import { useEffect } from 'react';
 
 import { loadUserData } from '../state/loadUserData';
 import { outbox } from '../state/outbox';
+import { afterNextFrame } from '../utils/afterNextFrame';
 import { AppContainer } from './AppContainer';
 import { RootStack } from './RootStack';
 
 export function App() {
+  // Once the first screen is drawn. Nothing writes the user record before it is read: only a solve
+  // does, and none can be recorded in a frame.
   useEffect(() => {
-    void loadUserData();
-    // Leaderboard submissions an earlier run could not deliver go out now, or once the server is back.
-    return outbox.start();
+    let stopOutbox: (() => void) | undefined;
+    const cancel = afterNextFrame(() => {
+      void loadUserData();
+      // Leaderboard submissions an earlier run could not deliver go out now, or once the server is
+      // back.
+      stopOutbox = outbox.start();
+    });
+    return () => {
+      cancel();
+      stopOutbox?.();
+    };
   }, []);
 
   return (

@@ -12,6 +12,7 @@ import { useCollection } from '../components/useCollection';
 import { cancelAllNotification, schedulePushNotification } from '../services/notifications';
 import type { Puzzle } from '../services/types';
 import type { ScreenProps } from '../state/routes';
+import { afterNextFrame } from '../utils/afterNextFrame';
 import { rowsOf } from '../utils/rowsOf';
 import { Notification } from './Notification';
 
@@ -35,9 +36,7 @@ export function Home({ navigation }: ScreenProps<'/home'>) {
   const insets = useSafeAreaInsets();
   const { collection, select, puzzles, isLoading } = useCollection();
 
-  useEffect(() => {
-    updateNotifications();
-  }, []);
+  useEffect(() => afterNextFrame(updateNotifications), []);
 
   const columns = startWidth > 500 ? 3 : 2;
   const pictureSide = startWidth / columns - 20;
