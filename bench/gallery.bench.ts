@@ -26,8 +26,8 @@ const shapeCount = 1000;
 const frameGoal = 50;
 // A frame's length is read off requestAnimationFrame's timestamps, which the browser rounds to 0.1 ms
 // and jitters: a frame of three display intervals (50 ms at 60 Hz) reads 50.1 ms. The next longer
-// frame is a whole interval (16.7 ms) longer, so a millisecond's allowance only absorbs the clock.
-const clockSlackMs = 1;
+// frame is a whole interval (16.7 ms) longer, so a millisecond over the goal only absorbs the clock.
+const frameLimit = frameGoal + 1;
 // A steady wheel: this many pixels every this many milliseconds.
 const wheelStep = { pixels: 100, everyMs: 40 };
 const giveUpAfterMs = 240_000;
@@ -71,7 +71,7 @@ const readFrames = (page: Page) =>
  */
 async function scrollToEnd(page: Page, isAtEnd: () => Promise<boolean>): Promise<Scroll> {
   await page.mouse.move(206, 600);
-  await page.evaluate(countFrames(frameGoal + clockSlackMs));
+  await page.evaluate(countFrames(frameLimit));
   const started = Date.now();
   const hand = { turning: true };
   const wheel = (async () => {
@@ -214,7 +214,7 @@ const site = async ({ work, companion, browser, appPort }: Site) => {
   const ours = describe('gallery (after its first page)', runs.a);
   const plain = describe('plain HTML grid', runs.b);
   console.log(
-    `gallery worst frame: ${ours.worst.toFixed(1)} ms (goal none over ${String(frameGoal)} ms: ${verdict(ours.worst <= frameGoal + clockSlackMs)}); plain grid ${plain.worst.toFixed(1)} ms`,
+    `gallery worst frame: ${ours.worst.toFixed(1)} ms (goal none over ${String(frameGoal)} ms: ${verdict(ours.worst <= frameLimit)}); plain grid ${plain.worst.toFixed(1)} ms`,
   );
   console.log(
     `time to the end: ${(ours.seconds / plain.seconds).toFixed(2)}x the plain grid (9 shapes a request, 500 ms between requests)`,
