@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
-import { loadUserData } from '../state/loadUserData';
 import { outbox } from '../state/outbox';
 import { afterNextFrame } from '../utils/afterNextFrame';
 import { AppContainer } from './AppContainer';
@@ -9,11 +8,12 @@ import { RootStack } from './RootStack';
 
 export function App() {
   // Once the first screen is drawn. Nothing writes the user record before it is read: only a solve
-  // does, and none can be recorded in a frame.
+  // does, on a screen of the same module, and none can be recorded in a frame.
   useEffect(() => {
     let stopOutbox: (() => void) | undefined;
     const cancel = afterNextFrame(() => {
-      void loadUserData();
+      // Named with its extension so that the web takes the plain module (screenComponents.web.ts).
+      void import('./screenComponents.ts').then(({ loadUserData }) => loadUserData());
       // Leaderboard submissions an earlier run could not deliver go out now, or once the server is
       // back.
       stopOutbox = outbox.start();
