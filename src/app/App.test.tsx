@@ -41,7 +41,10 @@ describe('start-up', () => {
 
   it('reads the stored record into the store that the other screens read', async () => {
     const scoreboard = { [cube.id]: { best: 1000, scores: [1000], solves: 1, worst: 1000 } };
-    await AsyncStorage.setItem('UserData', JSON.stringify({ ...createFreshUserState(), scoreboard }));
+    await AsyncStorage.setItem(
+      'UserData',
+      JSON.stringify({ ...createFreshUserState(), scoreboard }),
+    );
     render(<Root />);
     await findCatalogue();
     fireEvent.press(screen.getByRole('tab', { name: 'Leaderboard' }));

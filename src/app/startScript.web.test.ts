@@ -15,6 +15,6 @@ it('starts the app without the store’s libraries', () => {
       return jest.requireActual(name);
     });
   }
-  require('./Root');
+  jest.requireActual('./Root');
   expect(loaded).toEqual([]);
 });
