@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { outbox } from '../state/outbox';
 import { afterNextFrame } from '../utils/afterNextFrame';
 import { AppContainer } from './AppContainer';
+import { loadUntilDone } from './lazyScreen';
 import { RootStack } from './RootStack';
 
 export function App() {
@@ -12,8 +13,12 @@ export function App() {
   useEffect(() => {
     let stopOutbox: (() => void) | undefined;
     const cancel = afterNextFrame(() => {
-      // Named with its extension so that the web takes the plain module (screenComponents.web.ts).
-      void import('./screenComponents.ts').then(({ loadUserData }) => loadUserData());
+      // The record goes into the store, which comes with the other screens (on the web, in their
+      // chunk: the module is named with its extension so that the web takes it, not its web twin).
+      // Fetched again until it arrives: a solve recorded before the record is read would replace it.
+      void loadUntilDone(() => import('./screenComponents.ts')).then(({ loadUserData }) =>
+        loadUserData(),
+      );
       // Leaderboard submissions an earlier run could not deliver go out now, or once the server is
       // back.
       stopOutbox = outbox.start();
