@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import * as Font from 'expo-font';
 
 import { fetchPuzzles } from '../services/contentClient';
+import { createFreshUserState } from '../state/userSlice';
 import { makePuzzle } from '../testing/makePuzzle';
 import { Root } from './Root';
 
@@ -36,6 +37,18 @@ describe('start-up', () => {
         index: 1,
       });
     });
+  });
+
+  it('reads the stored record into the store that the other screens read', async () => {
+    const scoreboard = { [cube.id]: { best: 1000, scores: [1000], solves: 1, worst: 1000 } };
+    await AsyncStorage.setItem(
+      'UserData',
+      JSON.stringify({ ...createFreshUserState(), scoreboard }),
+    );
+    render(<Root />);
+    await findCatalogue();
+    fireEvent.press(screen.getByRole('tab', { name: 'Leaderboard' }));
+    expect(await screen.findByText('Ranked')).toBeTruthy();
   });
 
   it('still reaches the catalogue when a font cannot be loaded, and logs why', async () => {

@@ -1,19 +1,24 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
-import { loadUserData } from '../state/loadUserData';
 import { outbox } from '../state/outbox';
 import { afterNextFrame } from '../utils/afterNextFrame';
 import { AppContainer } from './AppContainer';
+import { loadUntilDone } from './lazyScreen';
 import { RootStack } from './RootStack';
 
 export function App() {
   // Once the first screen is drawn. Nothing writes the user record before it is read: only a solve
-  // does, and none can be recorded in a frame.
+  // does, on a screen of the same module, and none can be recorded in a frame.
   useEffect(() => {
     let stopOutbox: (() => void) | undefined;
     const cancel = afterNextFrame(() => {
-      void loadUserData();
+      // The record goes into the store, which comes with the other screens (on the web, in their
+      // chunk: the module is named with its extension so that the web takes it, not its web twin).
+      // Fetched again until it arrives: a solve recorded before the record is read would replace it.
+      void loadUntilDone(() => import('./screenComponents.ts')).then(({ loadUserData }) =>
+        loadUserData(),
+      );
       // Leaderboard submissions an earlier run could not deliver go out now, or once the server is
       // back.
       stopOutbox = outbox.start();

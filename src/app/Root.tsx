@@ -1,8 +1,6 @@
-import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installForegroundRule } from '../services/notifications';
-import { store } from '../state/store';
 import { App } from './App';
 
 // Notifications that arrive while the app is open must be shown; the rule has to be in place before
@@ -11,10 +9,8 @@ installForegroundRule();
 
 export function Root() {
   return (
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <App />
-      </SafeAreaProvider>
-    </Provider>
+    <SafeAreaProvider>
+      <App />
+    </SafeAreaProvider>
   );
 }

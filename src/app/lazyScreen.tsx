@@ -5,6 +5,17 @@ const retryAfterMs = 2000;
 
 const loaders: (() => Promise<unknown>)[] = [];
 
+/** The module `load` fetches, fetched again a little later for as long as that fails (no network). */
+export async function loadUntilDone<Module>(load: () => Promise<Module>): Promise<Module> {
+  for (;;) {
+    try {
+      return await load();
+    } catch {
+      await new Promise((done) => setTimeout(done, retryAfterMs));
+    }
+  }
+}
+
 /** Starts fetching the module of every screen made with lazyScreen, so that each opens at once. */
 export function preloadScreens(): void {
   for (const load of loaders) load().catch(() => undefined);
@@ -30,15 +41,9 @@ export function lazyScreen<Module, Name extends keyof Module>(
     return loading;
   };
   loaders.push(loadOnce);
-  const Screen = lazy(async () => {
-    for (;;) {
-      try {
-        return { default: (await loadOnce())[name] as ComponentType<Props> };
-      } catch {
-        await new Promise((done) => setTimeout(done, retryAfterMs));
-      }
-    }
-  });
+  const Screen = lazy(async () => ({
+    default: (await loadUntilDone(loadOnce))[name] as ComponentType<Props>,
+  }));
   function LazyScreen(props: Props) {
     return (
       <Suspense fallback={null}>

@@ -8,15 +8,21 @@ jest.mock('expo-asset', () => ({
 
 describe('the icon sets in the browser', () => {
   const added = installBrowserFonts();
-  const { Ionicons, MaterialCommunityIcons } =
+  const { FontAwesome5, Ionicons, MaterialCommunityIcons } =
     jest.requireActual<typeof import('./icons')>('./icons');
 
-  it('hands each set’s face to the browser, blank until it is in, and fetches none itself', () => {
+  it('hands a set’s face to the browser once, when it first draws, blank until it is in', () => {
+    expect(added).toEqual([]);
+    render(
+      <>
+        <Ionicons name="grid" />
+        <Ionicons name="trophy" />
+        <FontAwesome5 name="hand-point-left" />
+      </>,
+    );
+    render(<Ionicons name="star" />);
     expect(added.map(({ family, display }) => [family, display])).toEqual([
       ['ionicons', 'block'],
-      ['feather', 'block'],
-      ['entypo', 'block'],
-      ['material-community', 'block'],
       ['FontAwesome5Free-Regular', 'block'],
     ]);
     for (const { source } of added) expect(source).toMatch(/^url\("\/assets\/icons-.+\.ttf"\)$/);
