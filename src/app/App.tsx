@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { outbox } from '../state/outbox';
 import { afterNextFrame } from '../utils/afterNextFrame';
 import { AppContainer } from './AppContainer';
-import { loadUntilDone } from './lazyScreen';
+import { loadUntilDone } from './loadUntilDone';
 import { RootStack } from './RootStack';
 
 export function App() {

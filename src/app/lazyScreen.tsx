@@ -1,20 +1,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
-// A fetch that failed (no network) is tried again this long after.
-const retryAfterMs = 2000;
+import { loadUntilDone } from './loadUntilDone';
 
 const loaders: (() => Promise<unknown>)[] = [];
-
-/** The module `load` fetches, fetched again a little later for as long as that fails (no network). */
-export async function loadUntilDone<Module>(load: () => Promise<Module>): Promise<Module> {
-  for (;;) {
-    try {
-      return await load();
-    } catch {
-      await new Promise((done) => setTimeout(done, retryAfterMs));
-    }
-  }
-}
 
 /** Starts fetching the module of every screen made with lazyScreen, so that each opens at once. */
 export function preloadScreens(): void {
