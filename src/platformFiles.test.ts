@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 // Metro looks a module up one extension at a time, the platform's file first within each: for
-// `./iconSet` on the web it tries iconSet.web.ts, iconSet.ts, then iconSet.web.tsx. A platform file
+// `./icons` on the web it tries icons.web.ts, icons.ts, then icons.web.tsx. A platform file
 // whose plain twin has an extension tried earlier is never bundled, and Jest, which resolves it
 // directly, does not notice.
 const platformFile = /^(?<name>.+)\.(?:web|ios|android|native)\.(?<ext>[jt]sx?)$/;

@@ -1,4 +1,5 @@
-import { addBrowserFace } from '../components/addBrowserFace';
+import { Asset } from 'expo-asset';
+
 import { fontFiles } from './fonts';
 
 // A browser downloads the faces: waiting for them would hold back the first screen, so the screens
@@ -6,7 +7,9 @@ import { fontFiles } from './fonts';
 // the browser's own list of faces as the app starts, which fetches each one when a text first needs
 // it; expo-font's web loader would watch every face with a polling observer in the first render.
 for (const [family, file] of Object.entries(fontFiles)) {
-  addBrowserFace(family, file, 'swap');
+  document.fonts.add(
+    new FontFace(family, `url("${Asset.fromModule(file).uri}")`, { display: 'swap' }),
+  );
 }
 
 export function useAppFonts(): boolean {
