@@ -48,19 +48,8 @@ const sets = Object.entries(iconGlyphs).map(([family, glyphs]) => {
 });
 
 const source = `// Written by scripts/drawIcons.ts from the published icon fonts, for the glyphs iconGlyphs.ts
-// lists: run it again after changing the list. In font units, y running down: each outline is its
-// glyph's advance wide and its font's line (ascender to descender) tall, as a text in the font is;
-// \`descent\` is how far the baseline lies above the bottom of that line.
-import type { IconFamily, iconGlyphs } from './iconGlyphs';
-
-export type IconOutline = { width: number; path: string };
-
-export type IconFontOutlines<Name extends PropertyKey> = {
-  height: number;
-  descent: number;
-  em: number;
-  glyphs: Record<Name, IconOutline>;
-};
+// lists: run it again after changing the list.
+import type { IconFamily, IconFontOutlines, iconGlyphs } from './iconGlyphs';
 
 export const iconOutlines = { ${sets.join(',\n')} } satisfies {
   [Family in IconFamily]: IconFontOutlines<keyof (typeof iconGlyphs)[Family]>;

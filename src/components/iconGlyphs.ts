@@ -35,3 +35,15 @@ export const iconGlyphs = {
 export type IconFamily = keyof typeof iconGlyphs;
 
 export type IoniconName = keyof typeof iconGlyphs.ionicons;
+
+/**
+ * A set's glyphs as the web draws them (iconOutlines.ts), in font units with y running down: each
+ * outline is its glyph's advance wide and its font's line (ascender to descender) tall, as a text in
+ * the font is; `descent` is how far the baseline lies above the bottom of that line.
+ */
+export type IconFontOutlines<Name extends PropertyKey> = {
+  height: number;
+  descent: number;
+  em: number;
+  glyphs: Record<Name, { width: number; path: string }>;
+};

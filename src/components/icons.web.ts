@@ -2,7 +2,8 @@ import { createElement } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
-import { iconOutlines, type IconFontOutlines } from './iconOutlines';
+import type { IconFontOutlines } from './iconGlyphs';
+import { iconOutlines } from './iconOutlines';
 
 export type { IoniconName } from './iconGlyphs';
 
