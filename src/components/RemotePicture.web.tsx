@@ -1,22 +1,54 @@
-import { Image } from 'react-native';
+import { useCallback, type SyntheticEvent } from 'react';
+import { unstable_createElement } from 'react-native-web';
 
 import placeholder from './assets/images/blur.placeholder.png';
+import { afterNextFrame } from '../utils/afterNextFrame';
 import type { RemotePictureProps } from './RemotePicture';
 
+// A bundled picture is its address on the web ({ uri }), where on phones it is an id.
+const placeholderUri = (placeholder as unknown as { uri: string }).uri;
+
+// Partly styles React Native has no names for: a plain style, which the element takes as well. The
+// placeholder is the picture's background until the picture is in.
+const pictureStyle = {
+  objectFit: 'contain',
+  backgroundImage: `url("${placeholderUri}")`,
+  backgroundSize: 'contain',
+  backgroundPosition: 'center',
+  backgroundRepeat: 'no-repeat',
+} as const;
+
+// The puzzles are drawn on a transparent ground, which would show the placeholder through.
+function dropPlaceholder(event: SyntheticEvent<HTMLImageElement>) {
+  event.currentTarget.style.backgroundImage = 'none';
+}
+
 /**
- * The browser's own picture element does what expo-image adds on phones (a disk cache, decoding off
- * the main thread); expo-image's web component is 35 KB of script on the catalogue's first load and
- * a tenth of its first frame, so the web draws the same placeholder and fit with the platform image.
+ * One picture element, which does what expo-image adds on phones (a disk cache, decoding off the
+ * main thread): expo-image's web component is 35 KB of script on the catalogue's first load, and
+ * React Native's Image draws three elements, listens to its layout and draws again as the picture
+ * starts and ends loading. The picture is asked for once the frame that first shows the element is
+ * drawn, as React Native's Image asks in an effect: six requests started while the catalogue was
+ * being drawn held its first frame back.
  */
 export function RemotePicture({ uri, style, testID }: RemotePictureProps) {
-  return (
-    <Image
-      source={{ uri }}
-      defaultSource={placeholder}
-      resizeMode="contain"
-      style={style}
-      aria-hidden
-      testID={testID}
-    />
+  const askOnceShown = useCallback(
+    (picture: HTMLImageElement | null) =>
+      picture
+        ? afterNextFrame(() => {
+            picture.src = uri;
+          })
+        : undefined,
+    [uri],
   );
+  return unstable_createElement('img', {
+    ref: askOnceShown,
+    alt: '',
+    'aria-hidden': true,
+    draggable: false,
+    decoding: 'async',
+    testID,
+    onLoad: dropPlaceholder,
+    style: [pictureStyle, style],
+  });
 }

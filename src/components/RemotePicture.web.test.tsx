@@ -1,0 +1,45 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { RemotePicture } from './RemotePicture';
+
+const pictureElement = () => screen.UNSAFE_getByType('img' as never);
+
+describe('a remote picture in the browser', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('is one picture element, fitted in its box, asked for once its first frame is drawn', () => {
+    const element = { src: '' };
+    render(
+      <RemotePicture uri="https://pictures.test/cube.png" style={{ width: 90 }} testID="cube" />,
+      { createNodeMock: () => element },
+    );
+    expect(pictureElement().props).toMatchObject({
+      'data-testid': 'cube',
+      alt: '',
+      'aria-hidden': true,
+      style: {
+        objectFit: 'contain',
+        width: '90px',
+        backgroundImage: expect.stringMatching(/^url\(/),
+      },
+    });
+    expect(pictureElement().props.src).toBeUndefined();
+    expect(element.src).toBe('');
+    act(() => {
+      jest.runAllTimers();
+    });
+    expect(element.src).toBe('https://pictures.test/cube.png');
+  });
+
+  it('leaves the placeholder once the picture is in, without drawing again', () => {
+    render(<RemotePicture uri="https://pictures.test/cube.png" />);
+    const loaded = { style: { backgroundImage: 'url("placeholder")' } };
+    fireEvent(pictureElement(), 'load', { currentTarget: loaded });
+    expect(loaded.style.backgroundImage).toBe('none');
+  });
+});
