@@ -27,9 +27,16 @@ const pathOf = (name: RouteName, params?: object) => {
   return getPath({ index: 1, routes: [{ name: '/home' }, { name, params }] }, linking.config);
 };
 
+/** The state an address opens, read as the app reads it. */
+const stateOf = (path: string) => {
+  const read = linking.getStateFromPath;
+  if (!read) throw new Error('the app reads its own addresses');
+  return read(path, linking.config);
+};
+
 /** The route an address opens, with the keys its query carries. */
 function opened(path: string) {
-  const state = getStateFromPath(path, linking.config);
+  const state = stateOf(path);
   const route = state?.routes.at(-1);
   return {
     names: state?.routes.map((entry) => entry.name),
@@ -108,6 +115,13 @@ describe('addresses', () => {
   });
 
   it('opens nothing for an address that is no screen', () => {
-    expect(getStateFromPath('/nowhere', linking.config)).toBeUndefined();
+    expect(stateOf('/nowhere')).toBeUndefined();
+  });
+
+  it('opens the navigator’s first screen, the catalogue, at the site’s root, as a full read would', () => {
+    for (const path of ['/', '/?from=mail']) {
+      expect(stateOf(path)).toEqual(getStateFromPath(path, linking.config));
+    }
+    expect(stateOf('/')).toBeUndefined();
   });
 });

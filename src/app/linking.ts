@@ -1,5 +1,6 @@
 import {
   getPathFromState,
+  getStateFromPath,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
@@ -35,5 +36,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
     initialRouteName: '/home',
     screens: Object.fromEntries(screens.map(({ name }) => [name, name.slice(1)])),
   },
+  // The catalogue's own address opens the navigator's first screen without being read: reading the
+  // screens' patterns for it took a slow phone a few milliseconds of the first frame.
+  getStateFromPath: (path, options) => (path === '/' ? undefined : getStateFromPath(path, options)),
   getPathFromState: (state, options) => getPathFromState(withAddressKeys(state), options),
 };
