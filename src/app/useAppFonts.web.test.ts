@@ -1,7 +1,12 @@
 import { installBrowserFonts } from '../testing/browserFonts';
 
-jest.mock('expo-asset', () => ({
-  Asset: { fromModule: (file: unknown) => ({ uri: `/assets/face-${String(file)}.otf` }) },
+// On the web a packaged file's module is its address.
+jest.mock('./fonts', () => ({
+  fontFiles: {
+    'GothamRounded-medium': '/assets/Medium.otf',
+    'GothamRounded-bold': '/assets/Bold.otf',
+    'GothamRounded-book': '/assets/Book.otf',
+  },
 }));
 
 describe('useAppFonts in the browser', () => {
@@ -14,7 +19,11 @@ describe('useAppFonts in the browser', () => {
       ['GothamRounded-bold', 'swap'],
       ['GothamRounded-book', 'swap'],
     ]);
-    for (const { source } of added) expect(source).toMatch(/^url\("\/assets\/face-.+\.otf"\)$/);
+    expect(added.map(({ source }) => source)).toEqual([
+      'url("/assets/Medium.otf")',
+      'url("/assets/Bold.otf")',
+      'url("/assets/Book.otf")',
+    ]);
     expect(useAppFonts()).toBe(true);
   });
 });
