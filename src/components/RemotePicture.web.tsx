@@ -1,8 +1,9 @@
-import { useCallback, type SyntheticEvent } from 'react';
+import { useCallback } from 'react';
 import { unstable_createElement } from 'react-native-web';
 
 import placeholder from './assets/images/blur.placeholder.png';
 import { afterNextFrame } from '../utils/afterNextFrame';
+import { dropPlaceholder } from './dropPlaceholder';
 import type { RemotePictureProps } from './RemotePicture';
 
 // A bundled picture is its address on the web ({ uri }), where on phones it is an id.
@@ -17,11 +18,6 @@ const pictureStyle = {
   backgroundPosition: 'center',
   backgroundRepeat: 'no-repeat',
 } as const;
-
-// The puzzles are drawn on a transparent ground, which would show the placeholder through.
-function dropPlaceholder(event: SyntheticEvent<HTMLImageElement>) {
-  event.currentTarget.style.backgroundImage = 'none';
-}
 
 /**
  * One picture element, which does what expo-image adds on phones (a disk cache, decoding off the

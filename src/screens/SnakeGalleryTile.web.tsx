@@ -1,6 +1,7 @@
-import { memo, type SyntheticEvent } from 'react';
+import { memo } from 'react';
 
 import placeholder from '../components/assets/images/placeholder.png';
+import { dropPlaceholder } from '../components/dropPlaceholder';
 import type { SnakeGalleryTileProps } from './SnakeGalleryTile';
 
 // A bundled picture is its address on the web ({ uri }), where on phones it is an id.
@@ -27,12 +28,6 @@ function hold(picture: HTMLImageElement | null) {
     drawn -= 1;
     if (drawn === 0) held.clear();
   };
-}
-
-// The placeholder is the picture's background until the picture is in: the snake is drawn on a
-// transparent ground, which would show it through.
-function dropPlaceholder(event: SyntheticEvent<HTMLImageElement>) {
-  event.currentTarget.style.backgroundImage = 'none';
 }
 
 /**
