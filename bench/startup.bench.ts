@@ -1,7 +1,8 @@
 // Cold start of the web app to the catalogue's first tile, against the floor: an export of the same
 // navigator and dependencies that shows one text (bench/floor). Both are built here, served alike,
 // and loaded in turns in fresh browser contexts at phone speed.
-//   STARTUP_ROUNDS  how many pairs of cold starts (default 10)
+//   STARTUP_ROUNDS  how many pairs of cold starts (default 20: with 10, runs of one build on a quiet
+//                   host read from 1.23x to 1.31x)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,7 +20,7 @@ import {
   verdict,
 } from './browserRuns.ts';
 
-const rounds = Number(process.env.STARTUP_ROUNDS ?? '10');
+const rounds = Number(process.env.STARTUP_ROUNDS ?? '20');
 const timeGoal = 1.3;
 const bytesGoal = 1.3;
 
