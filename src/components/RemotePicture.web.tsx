@@ -3,17 +3,14 @@ import { unstable_createElement } from 'react-native-web';
 
 import placeholder from './assets/images/blur.placeholder.png';
 import { afterNextFrame } from '../utils/afterNextFrame';
-import { dropPlaceholder } from './dropPlaceholder';
+import { dropPlaceholder, placeholderBackground } from './placeholderBackground';
 import type { RemotePictureProps } from './RemotePicture';
-
-// A bundled picture is its address on the web ({ uri }), where on phones it is an id.
-const placeholderUri = (placeholder as unknown as { uri: string }).uri;
 
 // Partly styles React Native has no names for: a plain style, which the element takes as well. The
 // placeholder is the picture's background until the picture is in.
 const pictureStyle = {
   objectFit: 'contain',
-  backgroundImage: `url("${placeholderUri}")`,
+  backgroundImage: placeholderBackground(placeholder),
   backgroundSize: 'contain',
   backgroundPosition: 'center',
   backgroundRepeat: 'no-repeat',

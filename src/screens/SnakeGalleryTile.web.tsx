@@ -1,11 +1,8 @@
 import { memo } from 'react';
 
 import placeholder from '../components/assets/images/placeholder.png';
-import { dropPlaceholder } from '../components/dropPlaceholder';
+import { dropPlaceholder, placeholderBackground } from '../components/placeholderBackground';
 import type { SnakeGalleryTileProps } from './SnakeGalleryTile';
-
-// A bundled picture is its address on the web ({ uri }), where on phones it is an id.
-const placeholderUri = (placeholder as unknown as { uri: string }).uri;
 
 /**
  * The pictures of the tiles drawn since the grid was last empty. Chromium lets go of a picture's data
@@ -81,6 +78,6 @@ const pictureStyle = {
   display: 'block',
   borderRadius: 8,
   objectFit: 'cover',
-  backgroundImage: `url("${placeholderUri}")`,
+  backgroundImage: placeholderBackground(placeholder),
   backgroundSize: 'cover',
 } as const;
