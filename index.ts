@@ -1,11 +1,22 @@
-// Expo first: its set-up throws and catches an error (expo-modules-core names a function as it
-// installs its globals), which took a slowed phone 4 ms when raised beneath the catalogue request's
-// imports and a tenth of that at the top of the entry.
+// The app's entry: hands the root element to the platform. Expo first: its set-up throws and catches
+// an error (expo-modules-core names a function as it installs its globals), which took a slowed phone
+// 4 ms when raised beneath the catalogue request's imports and a tenth of that at the top.
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
-// Next, for its one effect: the first screen's list is then on its way before the rest of the app's
-// code is read.
-import './src/app/askForCatalogue';
-import { Root } from './src/app/Root';
+import { StartFailure } from './src/app/StartFailure';
 
-registerRootComponent(Root);
+// Required, not imported, so that a module failing as it loads (above all a bad setting, which the
+// settings module refuses as it is read) is caught here and shown on screen instead of a blank page.
+try {
+  // First, for its one effect: the first screen's list is then on its way before the rest of the
+  // app's code is read.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/app/askForCatalogue');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Root } = require('./src/app/Root') as typeof import('./src/app/Root');
+  registerRootComponent(Root);
+} catch (error) {
+  console.error(error);
+  registerRootComponent(() => createElement(StartFailure, { error }));
+}

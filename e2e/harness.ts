@@ -51,7 +51,8 @@ export function setUpBrowser(): () => Promise<Page> {
     if (!browser) throw new Error('the browser opens before the first test');
     const context = await browser.newContext();
     const page = await context.newPage();
-    page.once('close', () => void context.close());
+    // The browser may close first (the file's end), taking the context with it: nothing left to do.
+    page.once('close', () => void context.close().catch(() => undefined));
     return page;
   };
 }

@@ -14,11 +14,9 @@ export function App() {
     let stopOutbox: (() => void) | undefined;
     const cancel = afterNextFrame(() => {
       // The record goes into the store, which comes with the other screens (on the web, in their
-      // chunk: the module is named with its extension so that the web takes it, not its web twin).
-      // Fetched again until it arrives: a solve recorded before the record is read would replace it.
-      void loadUntilDone(() => import('./screenComponents.ts')).then(({ loadUserData }) =>
-        loadUserData(),
-      );
+      // chunk). Fetched again until it arrives: a solve recorded before the record is read would
+      // replace it.
+      void loadUntilDone(() => import('./storeScreens')).then(({ loadUserData }) => loadUserData());
       // Leaderboard submissions an earlier run could not deliver go out now, or once the server is
       // back.
       stopOutbox = outbox.start();

@@ -1,10 +1,11 @@
 // The web downloads its code, and only the catalogue is needed to start: every other screen comes in
 // one chunk, fetched when one of them is first opened or, soon after start, in the background. One
 // chunk, not one a screen: code shared between chunks goes into a common one, which the page loads
-// at start. Named with its extension so that the web takes the plain module, not this file.
+// at start. The module has no web twin: Metro's dev server asks for a lazy chunk by its name without
+// the extension, which for a twin would be this file.
 import { lazyScreen, preloadScreens } from './lazyScreen';
 
-const screens = () => import('./screenComponents.ts');
+const screens = () => import('./storeScreens');
 
 export const Complete = lazyScreen(screens, 'Complete');
 export const Detail = lazyScreen(screens, 'Detail');

@@ -1,4 +1,4 @@
-import { decodePayloadBytes, decryptBinary } from './decryptBinary';
+import { chunkStr, decodePayloadBytes, decryptBinary } from './decryptBinary';
 
 /** Writes bytes the way the content server does, with the given filler before each group. */
 function encode(bytes: Iterable<number>, filler = 'x'): string {
@@ -7,10 +7,17 @@ function encode(bytes: Iterable<number>, filler = 'x'): string {
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-/** The text cut into consecutive pieces of nine characters; the last one keeps what is left. */
-function pieces(text: string): string[] {
-  return Array.from({ length: Math.ceil(text.length / 9) }, (_, i) => text.slice(i * 9, i * 9 + 9));
-}
+describe('chunkStr', () => {
+  it.each([
+    ['', []],
+    ['x', ['x']],
+    ['x11111111', ['x11111111']],
+    ['x11111111x', ['x11111111', 'x']],
+    ['x11111111x00000001x1', ['x11111111', 'x00000001', 'x1']],
+  ])('cuts %j into pieces of nine, the last one short: %j', (text, pieces) => {
+    expect(chunkStr(text)).toEqual(pieces);
+  });
+});
 
 describe('decodePayloadBytes', () => {
   it.each([
@@ -77,7 +84,7 @@ describe('decodePayloadBytes', () => {
         { length },
         () => alphabet[Math.floor(next() * alphabet.length)],
       ).join('');
-      expect(Array.from(decodePayloadBytes(text))).toEqual(pieces(text).map(readPiece));
+      expect(Array.from(decodePayloadBytes(text))).toEqual(chunkStr(text).map(readPiece));
     }
   });
 });

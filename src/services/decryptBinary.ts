@@ -5,6 +5,17 @@
 const groupLength = 9;
 
 /**
+ * The text cut from its start into consecutive pieces of nine characters, one a byte; the last piece
+ * holds the one to nine characters left over, and an empty text gives none. The decoder below reads
+ * the same groups in place, without cutting: this is the plain statement of its grouping.
+ */
+export function chunkStr(text: string): string[] {
+  return Array.from({ length: Math.ceil(text.length / groupLength) }, (_, i) =>
+    text.slice(i * groupLength, (i + 1) * groupLength),
+  );
+}
+
+/**
  * The bytes that an encoded payload stands for. The text is read in consecutive groups of nine
  * characters (the last one keeps what is left); each gives the number read from its characters after
  * the first, in base 2, up to the first character that is neither 0 nor 1 (no digit at all gives 0).
