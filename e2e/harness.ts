@@ -3,14 +3,21 @@
 //   serverUrl()   the companion server (fresh database) that the build talks to; it ranks bare times
 //   verifiedServerUrl()  a second one (fresh database) that ranks only solves it has replayed
 //   stopServer(), startServer()  stop the first one and start it again (same port, same database)
-//   setUpBrowser() the system Chromium for one test file; gives back its `newPage()`
+//   setUpBrowser() the system Chromium for one test file; gives back its `newPage(contextOptions?)`
 //   visible(l)    the first match on the screen in view (screens below stay in the page, hidden)
 //   openPuzzleFrame(page, tile)  from the catalogue through "Play" to the loaded puzzle page's frame
 //   frameInView(page)  the page in the frame of the screen in view
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
-import type { Browser, Frame, FrameLocator, Locator, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContextOptions,
+  Frame,
+  FrameLocator,
+  Locator,
+  Page,
+} from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.ts';
 
@@ -39,7 +46,7 @@ export const startServer = (): Promise<void> => controlServer('start');
  * call it at the top of the file. Each page it then makes has a fresh browser context (its own
  * storage), and closing the page ends that context too, so a test only has to close what it opened.
  */
-export function setUpBrowser(): () => Promise<Page> {
+export function setUpBrowser(): (options?: BrowserContextOptions) => Promise<Page> {
   let browser: Browser | undefined;
   before(async () => {
     browser = await launchChromium(setting('CHROMIUM_PATH'));
@@ -47,9 +54,9 @@ export function setUpBrowser(): () => Promise<Page> {
   after(async () => {
     await browser?.close();
   });
-  return async () => {
+  return async (options) => {
     if (!browser) throw new Error('the browser opens before the first test');
-    const context = await browser.newContext();
+    const context = await browser.newContext(options);
     const page = await context.newPage();
     // The browser may close first (the file's end), taking the context with it: nothing left to do.
     page.once('close', () => void context.close().catch(() => undefined));
