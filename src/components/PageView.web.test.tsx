@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { reportReachable } from '../services/reachability';
+import { deferred } from '../testing/deferred';
 import { PageView } from './PageView.web';
 import { probePage } from './probePage';
 
@@ -45,6 +47,10 @@ function renderFrame() {
 }
 
 const frame = () => screen.UNSAFE_getByType('iframe' as never);
+const hasFrame = () => screen.UNSAFE_queryByType('iframe' as never) !== null;
+/** Whether the failure's message is drawn: react-native-web's texts are no Text to query by. */
+const showsFailure = () =>
+  screen.UNSAFE_queryAllByProps({ children: 'The puzzle could not be loaded' }).length > 0;
 const isHidden = () =>
   (frame().props as { style: { visibility?: string } }).style.visibility === 'hidden';
 
@@ -64,7 +70,10 @@ async function settle() {
 beforeEach(() => {
   listeners.clear();
   // Unanswered unless a test says otherwise: most are about messages, not the page's presence.
-  jest.mocked(probePage).mockReturnValue(new Promise(() => undefined));
+  jest
+    .mocked(probePage)
+    .mockReset()
+    .mockReturnValue(new Promise(() => undefined));
   frameElement.focus.mockClear();
   ownWindow.focus.mockClear();
 });
@@ -124,10 +133,16 @@ describe('PageView on the web', () => {
     await settle();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(isHidden()).toBe(false);
+    // A page that is there is not asked after again.
+    act(() => {
+      reportReachable();
+    });
+    expect(showsFailure()).toBe(false);
+    expect(probePage).toHaveBeenCalledTimes(1);
   });
 
   it.each(['HTTP 503 Service Unavailable', 'no answer (Failed to fetch)'])(
-    'warns about a page that gives %s, and leaves its place empty',
+    'warns about a page that gives %s, and shows the failure in its place',
     async (failure) => {
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       pageAnswers(failure);
@@ -138,6 +153,10 @@ describe('PageView on the web', () => {
       );
       expect(screen.UNSAFE_queryByType('iframe' as never)).toBeNull();
       expect(screen.queryByLabelText('Loading')).toBeNull();
+      await waitFor(() => {
+        expect(showsFailure()).toBe(true);
+      });
+      expect(screen.getByLabelText('Try again')).toBeTruthy();
       warn.mockRestore();
     },
   );
@@ -162,5 +181,94 @@ describe('PageView on the web', () => {
     });
     await settle();
     expect(frameElement.focus).not.toHaveBeenCalled();
+  });
+
+  describe('when the page is not there', () => {
+    let warn: jest.SpyInstance;
+
+    beforeEach(() => {
+      jest.useFakeTimers();
+      warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+
+    afterEach(() => {
+      warn.mockRestore();
+      jest.useRealTimers();
+    });
+
+    async function failToLoad() {
+      pageAnswers('HTTP 503 Service Unavailable');
+      const utils = renderFrame();
+      await settle();
+      expect(screen.getByLabelText('Try again')).toBeTruthy();
+      return utils;
+    }
+
+    /** The answer to the next question whether the page is there, held back until released. */
+    function nextAnswer() {
+      const answer = deferred<string | undefined>();
+      jest.mocked(probePage).mockReturnValueOnce(answer.promise);
+      return answer;
+    }
+
+    it('asks again and loads the page in a new frame, behind the spinner, on "Try again"', async () => {
+      await failToLoad();
+      const answer = nextAnswer();
+      // A click puts the focus on the button before it presses it.
+      act(() => {
+        document.dispatchEvent(new FocusEvent('focusin'));
+      });
+      fireEvent.press(screen.getByLabelText('Try again'));
+      expect(probePage).toHaveBeenCalledTimes(2);
+      expect(showsFailure()).toBe(false);
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(isHidden()).toBe(true);
+      await answer.release(undefined);
+      await settle();
+      expect(isHidden()).toBe(false);
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      // The focus went with the button: the page takes the keyboard.
+      expect(frameElement.focus).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, () => void | Promise<void>]>([
+      [
+        'when the server may be back',
+        () => {
+          act(() => {
+            reportReachable();
+          });
+        },
+      ],
+      ['a second later', () => act(() => jest.advanceTimersByTimeAsync(1000))],
+    ])('asks again by itself %s, and shows the page once it answers', async (_case, signal) => {
+      await failToLoad();
+      const answer = nextAnswer();
+      await signal();
+      expect(probePage).toHaveBeenCalledTimes(2);
+      // Asked with the failure still in view: no frame until the page is known to be there.
+      expect(hasFrame()).toBe(false);
+      expect(screen.getByLabelText('Try again')).toBeTruthy();
+      await answer.release(undefined);
+      expect(screen.queryByLabelText('Try again')).toBeNull();
+      expect(isHidden()).toBe(true);
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await settle();
+      expect(isHidden()).toBe(false);
+    });
+
+    it('keeps asking while the page stays away, with the failure in view', async () => {
+      await failToLoad();
+      const second = nextAnswer();
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await second.release('no answer (Failed to fetch)');
+      expect(warn).toHaveBeenCalledTimes(2);
+      await act(() => jest.advanceTimersByTimeAsync(1999));
+      expect(probePage).toHaveBeenCalledTimes(2);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(probePage).toHaveBeenCalledTimes(3);
+      expect(hasFrame()).toBe(false);
+      expect(screen.getByLabelText('Try again')).toBeTruthy();
+    });
   });
 });

@@ -1,11 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PageFailure } from './PageFailure';
 import type { PageViewProps } from './PageView';
 import { probePage } from './probePage';
 import { Spinner } from './Spinner';
 
-type Probe = 'asking' | 'answered' | 'failed';
+/**
+ * Whether the page is there: asked along with the frame's load ('asking'), asked again with the
+ * failure still in view ('rechecking', no frame), or answered either way.
+ */
+type Probe = 'asking' | 'rechecking' | 'answered' | 'failed';
 
 /**
  * The page in a frame. Any window may post to ours, so a message counts only when it comes from this
@@ -13,12 +18,15 @@ type Probe = 'asking' | 'answered' | 'failed';
  */
 export function PageView({ uri, title, onMessage, style }: PageViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const [isLoaded, setIsLoaded] = useState(false);
   const [probe, setProbe] = useState<Probe>('asking');
+  // Each load of the page is a frame of its own, so nothing of a failed one lingers.
+  const [attempt, setAttempt] = useState(0);
+  const [loadedAttempt, setLoadedAttempt] = useState<number>();
   const handler = useRef(onMessage);
   // Set once the user moves the focus anywhere after this frame appeared: theirs to keep.
   const focusMoved = useRef(false);
-  const isShown = isLoaded && probe === 'answered';
+  const isShown = loadedAttempt === attempt && probe === 'answered';
+  const hasFrame = probe === 'asking' || probe === 'answered';
 
   useEffect(() => {
     handler.current = onMessage;
@@ -48,7 +56,7 @@ export function PageView({ uri, title, onMessage, style }: PageViewProps) {
     return () => {
       isLive = false;
     };
-  }, [uri]);
+  }, [uri, attempt]);
 
   useEffect(() => {
     const moved = () => {
@@ -70,8 +78,9 @@ export function PageView({ uri, title, onMessage, style }: PageViewProps) {
 
   return (
     <View style={[styles.box, style]}>
-      {probe !== 'failed' && (
+      {hasFrame && (
         <iframe
+          key={attempt}
           ref={frame}
           src={uri}
           title={title}
@@ -79,11 +88,26 @@ export function PageView({ uri, title, onMessage, style }: PageViewProps) {
           style={isShown ? frameStyle : hiddenFrameStyle}
           allow="fullscreen"
           onLoad={() => {
-            setIsLoaded(true);
+            setLoadedAttempt(attempt);
           }}
         />
       )}
-      {probe !== 'failed' && !isShown && <Spinner style={StyleSheet.absoluteFill} />}
+      {hasFrame && !isShown && <Spinner style={StyleSheet.absoluteFill} />}
+      {!hasFrame && (
+        <PageFailure
+          isChecking={probe === 'rechecking'}
+          onTryAgain={() => {
+            // The focus was on the button, which is gone now: the page may take it as it shows.
+            focusMoved.current = false;
+            setProbe('asking');
+            setAttempt((n) => n + 1);
+          }}
+          onRecheck={() => {
+            setProbe('rechecking');
+            setAttempt((n) => n + 1);
+          }}
+        />
+      )}
     </View>
   );
 }

@@ -37,6 +37,15 @@ describe('probePage', () => {
     ],
     ['a missing page', { cors: { status: 404 } }, 'HTTP 404'],
     ['a server that is gone', {}, 'no answer (Failed to fetch)'],
+    [
+      // Not asked once more without CORS, which would keep the page waiting as long again.
+      'a server that keeps silent',
+      {
+        cors: new DOMException('The operation was aborted due to timeout', 'TimeoutError'),
+        'no-cors': { status: 0 },
+      },
+      'no answer (The operation was aborted due to timeout)',
+    ],
   ] as const)('tells %s', async (_case, answers, expected) => {
     serve(answers);
     await expect(probePage('https://play.test/cube/')).resolves.toBe(expected);

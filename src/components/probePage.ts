@@ -26,12 +26,19 @@ export async function probePage(uri: string): Promise<string | undefined> {
   try {
     const response = await ask(uri, 'cors');
     return response.ok ? undefined : `HTTP ${response.status} ${response.statusText}`.trim();
-  } catch {
+  } catch (error) {
+    // Silence is not a missing CORS header, which fails as soon as the answer comes: asking again
+    // would only keep the page waiting as long once more.
+    if (error instanceof Error && error.name === 'TimeoutError') return noAnswer(error);
     try {
       await ask(uri, 'no-cors');
       return undefined;
     } catch (error) {
-      return `no answer (${error instanceof Error ? error.message : String(error)})`;
+      return noAnswer(error);
     }
   }
+}
+
+function noAnswer(error: unknown): string {
+  return `no answer (${error instanceof Error ? error.message : String(error)})`;
 }
