@@ -53,6 +53,11 @@ const { metafile } = await build({
   // cubing keeps code for running under Node behind a check of the platform; none of it runs in a
   // page, and none of it may be bundled.
   external: ['node:*'],
+  // cubing writes the face of every tap to the console (PG3D's getClosestMoveToAxis, in 0.63) and
+  // offers no setting to stop it; its scramble search and three.js log their own progress too. The
+  // pages' own code reports only with console.error, so every console.log call in the bundle is
+  // someone's debugging, and is dropped.
+  pure: ['console.log'],
   legalComments: 'linked',
 });
 

@@ -21,7 +21,9 @@ function startWith(appConfig: Record<string, string>) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('../../index');
   });
-  return { Registered: registered[0], logged };
+  const [Registered] = registered;
+  if (!Registered) throw new Error('the entry registered nothing');
+  return { Registered, logged };
 }
 
 afterEach(() => {

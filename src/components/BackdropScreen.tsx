@@ -35,14 +35,9 @@ export function BackdropScreen({
         aria-hidden
         testID={testID}
       />
+      {/* In the flow rather than over the content, so a title that wraps pushes the content down. */}
       <Header title={title} theme="dark" style={styles.header} />
-      <View
-        style={[
-          styles.content,
-          { paddingTop: insets.top + 70, paddingBottom: insets.bottom },
-          contentStyle,
-        ]}
-      >
+      <View style={[styles.content, { paddingBottom: insets.bottom }, contentStyle]}>
         {children}
       </View>
     </View>
@@ -51,6 +46,6 @@ export function BackdropScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
-  header: { backgroundColor: 'transparent' },
+  header: { position: 'relative', paddingBottom: 20, backgroundColor: 'transparent' },
   content: { flex: 1 },
 });

@@ -42,4 +42,21 @@ describe('a remote picture in the browser', () => {
     fireEvent(pictureElement(), 'load', { currentTarget: loaded });
     expect(loaded.style.backgroundImage).toBe('none');
   });
+
+  it('shows only the placeholder when the picture fails, until a later picture loads', () => {
+    render(<RemotePicture uri="https://pictures.test/cube.png" />);
+    const placeholder = (pictureElement().props as { style: { backgroundImage: string } }).style
+      .backgroundImage;
+    // An earlier picture of the element had come and dropped the placeholder.
+    const element = { src: 'https://pictures.test/cube.png', style: { backgroundImage: 'none' } };
+    fireEvent(pictureElement(), 'error', { currentTarget: element });
+    // Something the browser can draw without its broken-picture mark, and draws as nothing.
+    expect(element.src).toMatch(/^data:image\/gif;base64,/);
+    expect(element.style.backgroundImage).toBe(placeholder);
+    fireEvent(pictureElement(), 'load', { currentTarget: element });
+    expect(element.style.backgroundImage).toBe(placeholder);
+    element.src = 'https://pictures.test/cube-2.png';
+    fireEvent(pictureElement(), 'load', { currentTarget: element });
+    expect(element.style.backgroundImage).toBe('none');
+  });
 });

@@ -3,14 +3,21 @@ import { unstable_createElement } from 'react-native-web';
 
 import placeholder from './assets/images/blur.placeholder.png';
 import { afterNextFrame } from '../utils/afterNextFrame';
-import { dropPlaceholder, placeholderBackground } from './placeholderBackground';
+import {
+  dropPlaceholder,
+  keepOnlyPlaceholder,
+  placeholderBackground,
+} from './placeholderBackground';
 import type { RemotePictureProps } from './RemotePicture';
+
+const background = placeholderBackground(placeholder);
+const onError = keepOnlyPlaceholder(background);
 
 // Partly styles React Native has no names for: a plain style, which the element takes as well. The
 // placeholder is the picture's background until the picture is in.
 const pictureStyle = {
   objectFit: 'contain',
-  backgroundImage: placeholderBackground(placeholder),
+  backgroundImage: background,
   backgroundSize: 'contain',
   backgroundPosition: 'center',
   backgroundRepeat: 'no-repeat',
@@ -42,6 +49,7 @@ export function RemotePicture({ uri, style, testID }: RemotePictureProps) {
     decoding: 'async',
     testID,
     onLoad: dropPlaceholder,
+    onError,
     style: [pictureStyle, style],
   });
 }

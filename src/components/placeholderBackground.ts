@@ -8,11 +8,33 @@ export function placeholderBackground(picture: number): string {
   return `url("${(picture as unknown as { uri: string }).uri}")`;
 }
 
+// One transparent pixel. A picture element whose picture failed draws the browser's broken-picture
+// mark over its background, even with an empty alt; pointed at this instead it draws nothing, and
+// the placeholder behind stays in view.
+const nothing = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
 /**
  * For a picture element whose background is its placeholder until the picture is in: the pictures
  * are drawn on transparent grounds, which would show the placeholder through. Dropped on the element
  * itself, so nothing is drawn again for it.
  */
 export function dropPlaceholder(event: SyntheticEvent<HTMLImageElement>) {
-  event.currentTarget.style.backgroundImage = 'none';
+  const picture = event.currentTarget;
+  // What has come is the stand-in of a picture that failed: the placeholder is all there is.
+  if (picture.src === nothing) return;
+  picture.style.backgroundImage = 'none';
+}
+
+/**
+ * The error handler of such an element: the placeholder `background` alone stays, with no
+ * broken-picture mark over it, until the element is given a picture that loads. Offline, every
+ * picture of a kept catalogue fails this way.
+ */
+export function keepOnlyPlaceholder(background: string) {
+  return (event: SyntheticEvent<HTMLImageElement>) => {
+    const picture = event.currentTarget;
+    // An earlier picture of the element may have come and dropped it.
+    picture.style.backgroundImage = background;
+    picture.src = nothing;
+  };
 }

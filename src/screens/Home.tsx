@@ -46,7 +46,7 @@ export function Home({ navigation }: ScreenProps<'/home'>) {
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <CollectionSwitch selected={collection} onSelect={select} />
       {isLoading ? (
-        <Spinner style={styles.spinner} />
+        <Spinner style={styles.spinner} waitsForServer />
       ) : (
         // A collection is a few dozen puzzles at most: the rows are drawn whole, which takes less
         // than a virtualised list's own machinery on the first screen of the app.

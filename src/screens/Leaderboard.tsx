@@ -28,7 +28,7 @@ export function Leaderboard({ navigation }: ScreenProps<'/leaderboard'>) {
       title="Leaderboard"
     >
       {isLoading ? (
-        <Spinner color="#fff" style={styles.spinner} />
+        <Spinner color="#fff" style={styles.spinner} waitsForServer />
       ) : (
         <FlatList
           data={puzzles.filter((puzzle) => puzzle.leaderboard === true)}

@@ -19,7 +19,8 @@ function onBrowse(url: string) {
 
 export function Promote() {
   const insets = useSafeAreaInsets();
-  const [apps, setApps] = useState<PromotedApp[]>([]);
+  // Undefined until the server has answered.
+  const [apps, setApps] = useState<PromotedApp[]>();
   const request = useRetriedRequest();
 
   useEffect(() => {
@@ -32,9 +33,10 @@ export function Promote() {
   return (
     <View style={styles.screen}>
       <Header title="Our Apps & Games" theme="light" style={styles.header} />
-      {apps.length === 0 ? (
+      {apps === undefined || apps.length === 0 ? (
         <View style={[styles.center, bodyStyle]}>
-          <Spinner color={primaryColor} />
+          {/* An empty list is the server's answer: nothing to say about reaching it. */}
+          <Spinner color={primaryColor} waitsForServer={apps === undefined} />
         </View>
       ) : (
         <FlatList

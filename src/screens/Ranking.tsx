@@ -51,7 +51,7 @@ export function Ranking({ puzzle, bestScore }: Props) {
   return (
     <View style={[styles.panel, { width: panelWidth }]}>
       {ranking === undefined || answeredFor !== scoreboard ? (
-        <Spinner color="#fff" />
+        <Spinner color="#fff" waitsForServer />
       ) : (
         <>
           {best === undefined ? (

@@ -296,6 +296,24 @@ describe('SnakeGallery', () => {
     expect(requests()).toEqual([q(0), q(9), q(9), q(9), q(18)]);
   });
 
+  it('says it cannot reach the server only while the grid is empty, not for a later page', async () => {
+    const unreachable = "Can't reach the server. Trying again...";
+    jest.mocked(fetchGallery).mockResolvedValueOnce(page('a'));
+    renderScreen('/snake/gallery');
+    await settle();
+    await reachEnd();
+    await wait(500);
+    await wait(20_000);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(unreachable)).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'New' }));
+    await settle();
+    await wait(7999);
+    expect(screen.queryByText(unreachable)).toBeNull();
+    await wait(1);
+    expect(screen.getByText(unreachable)).toBeTruthy();
+  });
+
   it('shows a shape that a later page repeats only once', async () => {
     const repeated: GalleryPage = {
       shapes: [...page('b').shapes, page('a').shapes[0] as SnakeShape],

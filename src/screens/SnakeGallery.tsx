@@ -39,12 +39,18 @@ type Row = readonly SnakeShape[];
 
 const keyOf = (row: Row) => row[0]?.s ?? '';
 
+/** Which page is on its way, if any: the first one leaves the grid empty until it comes. */
+type Waiting = 'none' | 'first' | 'next';
+
 // The spinner reads whether a page is on its way from here, so that the grid itself (and each of its
 // rows) is not drawn again each time loading starts or ends.
-const Loading = createContext(false);
+const Loading = createContext<Waiting>('none');
 
 function Footer() {
-  return useContext(Loading) ? <Spinner style={styles.footer} /> : null;
+  const waiting = useContext(Loading);
+  return waiting === 'none' ? null : (
+    <Spinner style={styles.footer} waitsForServer={waiting === 'first'} />
+  );
 }
 
 export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
@@ -138,7 +144,7 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 70 }]}>
       {orderTabs}
-      <Loading value={isLoading}>
+      <Loading value={!isLoading ? 'none' : shapes.length === 0 ? 'first' : 'next'}>
         <FlatList
           data={rows}
           keyExtractor={keyOf}

@@ -58,6 +58,17 @@ describe('SnakeGalleryTile on the web', () => {
     expect(element.style.backgroundImage).toBe('none');
   });
 
+  it('shows only the placeholder when the picture fails, without the broken-picture mark', () => {
+    renderTiles(1);
+    const placeholder = style().backgroundImage;
+    const element = { src: picture().props.src as string, style: { backgroundImage: placeholder } };
+    fireEvent(picture(), 'error', { currentTarget: element });
+    expect(element.src).toMatch(/^data:image\/gif;base64,/);
+    // The stand-in that replaced it loads, and must not take the placeholder with it.
+    fireEvent(picture(), 'load', { currentTarget: element });
+    expect(element.style.backgroundImage).toBe(placeholder);
+  });
+
   it('keeps the pictures of tiles scrolled away until no tile is drawn', () => {
     const { show, unmount } = renderTiles(6);
     expect(heldPictures()).toBe(6);

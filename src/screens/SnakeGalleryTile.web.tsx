@@ -1,7 +1,11 @@
 import { memo } from 'react';
 
 import placeholder from '../components/assets/images/placeholder.png';
-import { dropPlaceholder, placeholderBackground } from '../components/placeholderBackground';
+import {
+  dropPlaceholder,
+  keepOnlyPlaceholder,
+  placeholderBackground,
+} from '../components/placeholderBackground';
 import type { SnakeGalleryTileProps } from './SnakeGalleryTile';
 
 /**
@@ -58,6 +62,7 @@ export const SnakeGalleryTile = memo(function SnakeGalleryTile({
         decoding="async"
         data-testid="shape-tile"
         onLoad={dropPlaceholder}
+        onError={onError}
         style={{ ...pictureStyle, width: side, height: side }}
       />
     </button>
@@ -74,10 +79,12 @@ const tileStyle = {
   background: 'none',
   cursor: 'pointer',
 } as const;
+const background = placeholderBackground(placeholder);
+const onError = keepOnlyPlaceholder(background);
 const pictureStyle = {
   display: 'block',
   borderRadius: 8,
   objectFit: 'cover',
-  backgroundImage: placeholderBackground(placeholder),
+  backgroundImage: background,
   backgroundSize: 'cover',
 } as const;

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { AccessibilityInfo, Platform, Share, StyleSheet } from 'react-native';
 
 import { appConfig } from '../services/config';
-import { fetchGallery, submitSnakeShape } from '../services/contentClient';
+import { fetchGallery, submitSnakeShape, type ReadFailure } from '../services/contentClient';
 import * as sharing from '../services/shareText';
 import type { SubmitShapeReply } from '../services/types';
 import type { RootStackParamList } from '../state/routes';
@@ -37,7 +37,9 @@ function redTexts() {
     .map((text) => text.props.children as unknown);
 }
 
-async function submitWith(reply: SubmitShapeReply | undefined) {
+type Reply = SubmitShapeReply | ReadFailure;
+
+async function submitWith(reply: Reply) {
   jest.mocked(submitSnakeShape).mockResolvedValueOnce(reply);
   fireEvent.press(screen.getByLabelText('Submit'));
   await act(async () => {
@@ -48,7 +50,7 @@ async function submitWith(reply: SubmitShapeReply | undefined) {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(fetchGallery).mockResolvedValue({ shapes: [], complete: true });
-  jest.mocked(submitSnakeShape).mockResolvedValue(undefined);
+  jest.mocked(submitSnakeShape).mockResolvedValue('unanswered');
 });
 
 describe('SubmitShape', () => {
@@ -101,13 +103,13 @@ describe('SubmitShape', () => {
   );
 
   it('shows a spinner instead of the button while the submission is under way', async () => {
-    const reply = deferred<SubmitShapeReply | undefined>();
+    const reply = deferred<Reply>();
     jest.mocked(submitSnakeShape).mockReturnValueOnce(reply.promise);
     renderScreen('/snake/submit', submittable);
     fireEvent.press(screen.getByLabelText('Submit'));
     expect(screen.getByLabelText('Submitting')).toBeTruthy();
     expect(screen.queryByLabelText('Submit')).toBeNull();
-    await reply.release(undefined);
+    await reply.release('unanswered');
     expect(screen.queryByLabelText('Submitting')).toBeNull();
     expect(screen.getByLabelText('Submit')).toBeEnabled();
   });
@@ -122,32 +124,54 @@ describe('SubmitShape', () => {
     expect(gradientOf('Share')).toEqual(['#4c669f', '#3b5998', '#192f6a']);
   });
 
-  it.each<{ name: string; reply: SubmitShapeReply | undefined; red: string[] }>([
-    { name: 'OK without a link', reply: { statusText: 'OK' }, red: [] },
-    { name: 'OK with an empty link', reply: { statusText: 'OK', link: '' }, red: [] },
+  const unanswered = "Can't reach the server. Check your connection and try again.";
+  const unreadable = "The server's answer could not be read. Try again later.";
+  const refused = 'The server did not take the shape. Try again later.';
+  it.each<{ name: string; reply: Reply; red: string }>([
+    { name: 'no answer', reply: 'unanswered', red: unanswered },
+    { name: 'an answer that is no reply', reply: 'unreadable', red: unreadable },
+    { name: 'OK without a link', reply: { statusText: 'OK' }, red: unreadable },
+    { name: 'OK with an empty link', reply: { statusText: 'OK', link: '' }, red: unreadable },
     {
       name: 'Error with a message',
       reply: { statusText: 'Error', errorMessage: 'Already taken' },
-      red: ['Already taken'],
+      red: 'Already taken',
     },
     {
       name: 'Error with an empty message',
       reply: { statusText: 'Error', errorMessage: '' },
-      red: [],
+      red: refused,
     },
-    { name: 'Error without a message', reply: { statusText: 'Error' }, red: [] },
-    { name: 'another status', reply: { statusText: 'Maybe', link, errorMessage: 'Odd' }, red: [] },
-    { name: 'no reply', reply: undefined, red: [] },
-  ])('after $name the Submit button returns, red line $red', async ({ reply, red }) => {
+    { name: 'Error without a message', reply: { statusText: 'Error' }, red: refused },
+    {
+      name: 'another status',
+      reply: { statusText: 'Maybe', link, errorMessage: 'Odd' },
+      red: unreadable,
+    },
+  ])('after $name the Submit button returns under the red line "$red"', async ({ reply, red }) => {
     renderScreen('/snake/submit', submittable);
     await submitWith(reply);
     expect(screen.getByLabelText('Submit')).toBeEnabled();
     expect(screen.queryByText('Submited!')).toBeNull();
     expect(screen.queryByLabelText('Share')).toBeNull();
-    expect(redTexts()).toEqual(red);
+    expect(redTexts()).toEqual([red]);
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(red);
   });
 
-  it('keeps the server error through an OK, and a later Error replaces it', async () => {
+  it('reads a failure out again when the next try fails the same way, and ends it with a link', async () => {
+    renderScreen('/snake/submit', submittable);
+    await submitWith('unanswered');
+    await submitWith('unanswered');
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([
+      [unanswered],
+      [unanswered],
+    ]);
+    await submitWith({ statusText: 'OK', link });
+    expect(screen.getByText('Submited!')).toBeTruthy();
+    expect(screen.getByLabelText('Share')).toBeTruthy();
+  });
+
+  it("keeps the server's last refusal through an OK; a failure with no reply lasts until the next try", async () => {
     renderScreen('/snake/submit', submittable);
     await submitWith({ statusText: 'Error', errorMessage: 'Busy' });
     await submitWith({ statusText: 'Error', errorMessage: 'Still busy' });
@@ -158,7 +182,7 @@ describe('SubmitShape', () => {
     ]);
     expect(screen.queryByText('Busy')).toBeNull();
     await submitWith({ statusText: 'Maybe' });
-    expect(screen.getByText('Still busy')).toBeTruthy();
+    expect(redTexts()).toEqual([unreadable]);
     await submitWith({ statusText: 'OK', link });
     expect(redTexts()).toEqual(['Still busy']);
     expect(screen.getByText('Submited!')).toBeTruthy();

@@ -11,8 +11,9 @@ import { Spinner } from '../components/Spinner';
 import { blueGradient } from '../components/theme';
 import { useShare } from '../components/useShare';
 import { appConfig } from '../services/config';
-import { submitSnakeShape } from '../services/contentClient';
+import { submitSnakeShape, type ReadFailure } from '../services/contentClient';
 import { previewQuery } from '../services/previewQuery';
+import type { SubmitShapeReply } from '../services/types';
 import type { ScreenProps } from '../state/routes';
 import { useLatestRequest } from '../utils/useLatestRequest';
 
@@ -25,12 +26,29 @@ const sharedLink = (link: string) =>
     ? { message: `Vandru Snake Shape ${link}` }
     : { message: 'Vandru Snake Shape', url: link };
 
+const unanswered = "Can't reach the server. Check your connection and try again.";
+const unreadable = "The server's answer could not be read. Try again later.";
+const refused = 'The server did not take the shape. Try again later.';
+
+/** The red line for a submission that brought back no link. */
+function failureLine(reply: SubmitShapeReply | ReadFailure): string {
+  if (reply === 'unanswered') return unanswered;
+  // An "OK" without a link, or a status the app does not know, leaves nothing to show either.
+  if (reply === 'unreadable' || reply.statusText !== 'Error') return unreadable;
+  return reply.errorMessage || refused;
+}
+
 export function SubmitShape({ navigation, route }: ScreenProps<'/snake/submit'>) {
   const { sequence, color1, color2, image, errorMsg } = route.params ?? {};
   const insets = useSafeAreaInsets();
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [link, setLink] = useState<string>();
+  // The server's refusal stays for the visit; a submission that brought no reply at all (or one that
+  // could not be read) says so only until the next one is sent.
   const [serverError, setServerError] = useState<string>();
+  const [failure, setFailure] = useState<string>();
+  // Counts the failures, so that one like the last is read out again: the line itself is the same.
+  const [failures, setFailures] = useState(0);
   const request = useLatestRequest();
   const { notice, share } = useShare();
 
@@ -39,15 +57,22 @@ export function SubmitShape({ navigation, route }: ScreenProps<'/snake/submit'>)
   // Only the page's explicit "nothing wrong" (the empty text) lets a shape go; a verdict that never
   // came is no permission.
   const canSubmit = errorMsg === '';
-  const errorLine = errorMsg ? errorMsg : serverError;
+  const errorLine = errorMsg || failure || serverError;
   const success = link ? 'Submited!' : undefined;
 
   const onSubmit = () => {
     if (!canSubmit) return;
     setIsSubmitting(true);
+    setFailure(undefined);
     request(submitSnakeShape({ s: sequence, c1: color1, c2: color2, image }), (reply) => {
-      if (reply?.statusText === 'OK' && reply.link) setLink(reply.link);
-      else if (reply?.statusText === 'Error') setServerError(reply.errorMessage);
+      if (typeof reply === 'object' && reply.statusText === 'OK' && reply.link) {
+        setLink(reply.link);
+      } else {
+        const line = failureLine(reply);
+        if (typeof reply === 'object' && reply.statusText === 'Error') setServerError(line);
+        else setFailure(line);
+        setFailures((count) => count + 1);
+      }
       setIsSubmitting(false);
     });
   };
@@ -119,7 +144,7 @@ export function SubmitShape({ navigation, route }: ScreenProps<'/snake/submit'>)
           accessibilityLabel="The shape"
           testID="shape-picture"
         />
-        <LiveRegion message={errorLine}>
+        <LiveRegion key={failures} message={errorLine}>
           <CustomText type="medium" style={styles.error}>
             {errorLine}
           </CustomText>

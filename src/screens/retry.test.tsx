@@ -1,7 +1,7 @@
 // Every screen that reads from a server tries again by itself while it is shown: the same hook serves
 // them all, so the same table of cases runs over each of them.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 
 import {
   fetchGallery,
@@ -84,6 +84,8 @@ function open(route: RouteName) {
   });
 }
 
+const unreachable = "Can't reach the server. Trying again...";
+
 const shown = (text: string) =>
   screen.queryAllByText(text).length + screen.queryAllByLabelText(text).length > 0;
 
@@ -143,6 +145,21 @@ describe.each(cases)('$screen', ({ route, read, answer, shows }) => {
     expect(read).toHaveBeenCalledTimes(3);
   });
 
+  it('says after 8 s that it cannot reach the server, and the line goes with the spinner', async () => {
+    open(route);
+    await pass(7999);
+    expect(screen.queryByText(unreachable)).toBeNull();
+    await pass(1);
+    expect(screen.getByText(unreachable)).toBeTruthy();
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(unreachable);
+    read.mockResolvedValue(answer);
+    // The retry after 8 s of waiting, 15 s from the start.
+    await pass(7000);
+    expect(shown(shows)).toBe(true);
+    expect(screen.queryByText(unreachable)).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
   it('waits twice as long after each failure, never more than 30 s', async () => {
     open(route);
     await pass(0);
@@ -192,4 +209,13 @@ it('keeps the list it showed while a later fetch is retried, without a spinner',
   await pass(1000);
   expect(screen.getByText('Mégaminx 3x3')).toBeTruthy();
   expect(screen.queryByText('Cube 3x3')).toBeNull();
+});
+
+it('keeps the spinner of an apps list answered empty without speaking of the server', async () => {
+  jest.mocked(fetchPromotedApps).mockResolvedValue([]);
+  open('/promote');
+  await pass(60_000);
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByText(unreachable)).toBeNull();
+  expect(fetchPromotedApps).toHaveBeenCalledTimes(1);
 });

@@ -148,8 +148,6 @@ const failures: [string, string | Error, () => Promise<unknown>][] = [
   ['a rank reply that is null', 'null', rank],
   ['a gallery page without "shapes"', json({ complete: true }), gallery],
   ['a gallery page whose "shapes" is not a list', json({ shapes: {}, complete: false }), gallery],
-  ['a submission reply that is a list', '[]', submit],
-  ['a submission reply without "statusText"', json({ link: 'https://x.test' }), submit],
 ];
 
 describe('failures', () => {
@@ -197,6 +195,7 @@ describe('the time limit', () => {
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['a read', fetchPuzzles, undefined],
     ['a submission', () => addScore('333', 83456, 'id-1'), 'failed'],
+    ['a shape submission', submit, 'unanswered'],
   ])(
     'ends %s that gets no answer in 15 s as a failure, aborting it',
     async (_name, operation, failed) => {
@@ -402,11 +401,29 @@ describe('replies', () => {
   it.each([
     { statusText: 'OK', link: 'https://snake.test/?s=RRLL' },
     { statusText: 'Error', errorMessage: 'This shape is already in the gallery' },
-  ])('gives the submission reply $statusText and logs it', async (reply) => {
+  ])('gives the submission reply $statusText, logging nothing', async (reply) => {
     replyWithJson(reply);
     await expect(
       submitSnakeShape({ s: 'RRLL', c1: '#f00', c2: '#00f', image: 'data:x,AAAA' }),
     ).resolves.toEqual(reply);
-    expect(plainLog).toHaveBeenCalledWith(expect.any(String), reply);
+    expect(plainLog).not.toHaveBeenCalled();
+    expect(errorLog).not.toHaveBeenCalled();
   });
+
+  // The screen words its red line after which of the two it was.
+  it.each<[string, string | Error, 'unanswered' | 'unreadable']>([
+    ['no connection', new TypeError('Network request failed'), 'unanswered'],
+    ['a body that is not JSON', '<html>502 Bad Gateway</html>', 'unreadable'],
+    ['a submission reply that is a list', '[]', 'unreadable'],
+    ['a submission reply without "statusText"', json({ link: 'https://x.test' }), 'unreadable'],
+  ])(
+    'a shape submission that got %s says which failure it was, logged',
+    async (_name, reply, failure) => {
+      if (reply instanceof Error) fetchMock.mockRejectedValueOnce(reply);
+      else replyWith(reply);
+      await expect(submit()).resolves.toBe(failure);
+      expect(errorLog).toHaveBeenCalledTimes(1);
+      expect(plainLog).not.toHaveBeenCalled();
+    },
+  );
 });

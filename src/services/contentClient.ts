@@ -18,8 +18,10 @@ import type {
 // Every content-server request goes through `exchange`, within the request time limit. For reads
 // (`request`) whatever goes wrong (no connection, no answer in time, a body that is not JSON, a reply
 // of the wrong form) is logged and the caller gets undefined, never an exception; the HTTP status is
-// not looked at, since a body that parses is the reply. Submissions (`deliver`) also need to know
-// whether the server refused them for good or may take them when sent again, so they judge it.
+// not looked at, since a body that parses is the reply. The shape submission is read the same way,
+// but its screen tells the user what went wrong, so it gets which of the two failures it was
+// (`read`). Submissions to the leaderboard (`deliver`) also need to know whether the server refused
+// them for good or may take them when sent again, so they judge it.
 
 type Check<T> = (body: unknown) => T;
 
@@ -29,21 +31,46 @@ function exchange(path: string | (() => string), init?: RequestInit) {
   return fetchText(`${appConfig.contentApiBase}${target}`, init);
 }
 
-async function request<T>(
+/**
+ * Why a read gave nothing: no answer came (no connection, no answer in time), or one came that is
+ * not the reply asked for (not JSON, or of the wrong form).
+ */
+export type ReadFailure = 'unanswered' | 'unreadable';
+
+async function read<T>(
   operation: string,
   path: string | (() => string),
   check: Check<T>,
   init?: RequestInit,
-): Promise<T | undefined> {
+): Promise<T | ReadFailure> {
+  let text: string;
   try {
-    const { text } = await exchange(path, init);
+    ({ text } = await exchange(path, init));
+  } catch (error) {
+    console.error(`ContentClient ${operation} failed:`, error);
+    return 'unanswered';
+  }
+  try {
     const result = check(JSON.parse(text));
     reportReachable();
     return result;
   } catch (error) {
     console.error(`ContentClient ${operation} failed:`, error);
-    return undefined;
+    return 'unreadable';
   }
+}
+
+const isFailure = (value: unknown): value is ReadFailure =>
+  value === 'unanswered' || value === 'unreadable';
+
+async function request<T extends object>(
+  operation: string,
+  path: string | (() => string),
+  check: Check<T>,
+  init?: RequestInit,
+): Promise<T | undefined> {
+  const result = await read(operation, path, check, init);
+  return isFailure(result) ? undefined : result;
 }
 
 /**
@@ -217,21 +244,19 @@ export function getRank(key: string, score: number): Promise<RankReply | undefin
   return request('getRank', () => `/topScores?${query({ key, score })}`, rankReply);
 }
 
-/** The picture travels without its data-URL prefix: the part after the first comma. */
-export async function submitSnakeShape({
+/**
+ * The picture travels without its data-URL prefix: the part after the first comma. A failure says
+ * which it was, as the screen tells the user what went wrong.
+ */
+export function submitSnakeShape({
   s,
   c1,
   c2,
   image,
-}: ShapeSubmission): Promise<SubmitShapeReply | undefined> {
+}: ShapeSubmission): Promise<SubmitShapeReply | ReadFailure> {
   const parts = image?.split(',') ?? [];
   const body = JSON.stringify({ s, c1, c2, image: parts.length > 1 ? parts[1] : undefined });
-  const reply = await request('submitSnakeShape', '/snake/submitShape', submitShapeReply, {
-    method: 'POST',
-    body,
-  });
-  if (reply) console.log('Shape submission reply:', reply);
-  return reply;
+  return read('submitSnakeShape', '/snake/submitShape', submitShapeReply, { method: 'POST', body });
 }
 
 export function fetchGallery({

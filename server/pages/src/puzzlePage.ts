@@ -81,8 +81,9 @@ async function loadScrambler() {
     import('cubing/scramble'),
     import('cubing/search'),
   ]);
-  // cubing tries other ways to start its worker first; in a bundle this is the one that works.
-  setSearchDebug({ prioritizeEsbuildWorkaroundForWorkerInstantiation: true });
+  // cubing tries other ways to start its worker first; in a bundle this is the one that works. It
+  // also times every scramble to the console unless told not to, as the server's scrambler is.
+  setSearchDebug({ prioritizeEsbuildWorkaroundForWorkerInstantiation: true, logPerf: false });
   return randomScrambleForEvent;
 }
 
