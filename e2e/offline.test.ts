@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import {
   appUrl,
+  frameInView,
   openPuzzleFrame,
   serverUrl,
   setUpBrowser,
@@ -61,9 +62,67 @@ describe('without the server', () => {
       await page.goto(appUrl());
       await failed;
       await visible(page.getByLabel('Loading', { exact: true })).waitFor();
+      // The retries are silent, but a wait that goes on says why.
+      const unreachable = page.getByText("Can't reach the server. Trying again...", {
+        exact: true,
+      });
+      await visible(unreachable).waitFor({ timeout: 10_000 });
       await startServer();
       // No tap, no reload: the app asks again by itself.
       await tile(page, firstTile).waitFor({ timeout: 20_000 });
+      assert.equal(await unreachable.count(), 0);
+    } finally {
+      await startServer();
+      await page.close();
+    }
+  });
+
+  it('says a puzzle page could not be loaded, and shows it by itself once the server is back', async () => {
+    const page = await newPage();
+    try {
+      await page.goto(appUrl());
+      await tile(page, firstTile).click();
+      await stopServer();
+      await visible(page.getByRole('button', { name: 'Play', exact: true })).click();
+      await visible(page.getByText('The puzzle could not be loaded', { exact: true })).waitFor({
+        timeout: 10_000,
+      });
+      await startServer();
+      const frame = await frameInView(page);
+      await frame.locator('body[data-state="ready"]').waitFor({ timeout: 60_000 });
+    } finally {
+      await startServer();
+      await page.close();
+    }
+  });
+
+  it('says why a shape could not be submitted, and submits it once the server is back', async () => {
+    const page = await newPage();
+    try {
+      await page.goto(appUrl());
+      await tile(page, 'Vandru Snake 24').click();
+      await visible(page.getByRole('button', { name: 'Play', exact: true })).click();
+      const snake = await frameInView(page);
+      await snake.locator('body[data-state="ready"]').waitFor({ timeout: 30_000 });
+      // Joints 1 and 2 a quarter turn each: a shape no other test submits.
+      await snake.getByRole('button', { name: 'Turn the joint', exact: true }).click();
+      await snake.getByRole('button', { name: 'Next joint' }).click();
+      await snake.getByRole('button', { name: 'Turn the joint', exact: true }).click();
+      await snake.getByText('This shape can be built.', { exact: true }).waitFor();
+      await snake.getByRole('button', { name: 'Save', exact: true }).click();
+      const submit = visible(page.getByRole('button', { name: 'Submit', exact: true }));
+      await submit.waitFor();
+
+      await stopServer();
+      await submit.click();
+      const unreachable = "Can't reach the server. Check your connection and try again.";
+      await visible(page.getByText(unreachable, { exact: true })).waitFor({ timeout: 10_000 });
+      assert.equal(await submit.isEnabled(), true, 'the Submit button is back');
+
+      await startServer();
+      await submit.click();
+      await visible(page.getByText('Submited!', { exact: true })).waitFor();
+      assert.equal(await page.getByText(unreachable).count(), 0);
     } finally {
       await startServer();
       await page.close();

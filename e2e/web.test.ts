@@ -295,7 +295,7 @@ describe('the puzzle frame', () => {
     ['is gone', 'connectionrefused'],
     ['answers with an error', 503],
   ] as const) {
-    it(`logs the web view warning when the page’s server ${failure}, and shows no error page`, async () => {
+    it(`says so when the page’s server ${failure}, and shows the page by itself once it answers`, async () => {
       const page = await newPage();
       await page.route(`${serverUrl()}/play/**`, (route) =>
         typeof answer === 'number'
@@ -313,9 +313,20 @@ describe('the puzzle frame', () => {
         await visible(page.getByRole('button', { name: 'Play', exact: true })).click();
         const warning = (await warned).text();
         assert.ok(warning.includes(`${serverUrl()}/play/2x2x2/`), warning);
-        // The frame is gone rather than showing the browser's error page, and so is the spinner.
-        await page.waitForFunction(() => !document.querySelector('iframe'));
+        // In place of the browser's error page and the spinner: the app's own word, within 10 s.
+        await visible(page.getByText('The puzzle could not be loaded', { exact: true })).waitFor({
+          timeout: 10_000,
+        });
+        await visible(page.getByRole('button', { name: 'Try again', exact: true })).waitFor();
+        assert.equal(await page.locator('iframe').count(), 0);
         assert.equal(await visible(page.getByLabel('Loading')).count(), 0);
+
+        // Once the server answers again the page comes back with no tap (the looks are at most
+        // 30 s apart).
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        const frame = await frameInView(page);
+        await frame.locator('body[data-state="ready"]').waitFor({ timeout: 60_000 });
+        assert.equal(await page.getByText('The puzzle could not be loaded').count(), 0);
         // The footer keeps working.
         await visible(page.getByRole('button', { name: 'Puzzles', exact: true })).click();
         await addressIs(page, '/home');
