@@ -2,7 +2,7 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import Constants from 'expo-constants';
 import type { ReactNode } from 'react';
 
-import { writeInOrder } from '../state/writeInOrder';
+import { writeInOrder } from '../services/writeInOrder';
 import { documentTitle } from './documentTitle';
 import { linking } from './linking';
 import { useAppFonts } from './useAppFonts';

@@ -1,7 +1,7 @@
 import { readPuzzle } from '../services/readPuzzle';
 import type { Collection, Puzzle } from '../services/types';
+import { writeInOrder } from '../services/writeInOrder';
 import { getValueFor } from './storage';
-import { writeInOrder } from './writeInOrder';
 
 // Each collection under a key of its own, so the user record under "UserData" keeps its format.
 const keyOf = (collection: Collection) => `Catalogue-${collection}`;

@@ -3,10 +3,10 @@ import { isRecord, isSolveTime, isText } from '../services/guards';
 import { onReachable } from '../services/reachability';
 import { readProof } from '../services/readSolveMessage';
 import type { SolveProof } from '../services/types';
+import { writeInOrder } from '../services/writeInOrder';
 import { makeBackoff } from '../utils/backoff';
 import { getValueFor } from './storage';
 import { uuidv4 } from './uuidv4';
-import { writeInOrder } from './writeInOrder';
 
 /**
  * A leaderboard submission on its way: a bare time, or a solve with the proof the server replays.

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { writeInOrder } from './writeInOrder';
+import { writeInOrder } from '../services/writeInOrder';
 
 /** The one key of the user record. */
 export const userDataKey = 'UserData';
