@@ -79,13 +79,21 @@ export default tseslint.config(
       ],
     },
   },
-  // Imports inside src/ run one way: app -> screens -> components -> state, services, utils. Each
-  // layer is barred from the ones above it, so a type or rule that several need moves down instead.
+  // Imports inside src/ run one way: app -> screens -> components -> state -> services -> utils.
+  // Each layer is barred from the ones above it, so a type or rule that several need moves down
+  // instead. The screen kit reaches the servers only through the services that give it meaning (the
+  // catalogue, the outbox), never through the request clients themselves.
   ...[
     { layer: 'screens', above: ['app'] },
-    { layer: 'components', above: ['app', 'screens'] },
-    { layer: '{state,services,utils}', above: ['app', 'screens', 'components'] },
-  ].map(({ layer, above }) => ({
+    {
+      layer: 'components',
+      above: ['app', 'screens'],
+      clients: ['../services/contentClient', '../services/promoteClient', '../services/fetchText'],
+    },
+    { layer: 'state', above: ['app', 'screens', 'components'] },
+    { layer: 'services', above: ['app', 'screens', 'components', 'state'] },
+    { layer: 'utils', above: ['app', 'screens', 'components', 'state', 'services'] },
+  ].map(({ layer, above, clients = [] }) => ({
     files: [`src/${layer}/**/*.{ts,tsx}`],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -94,8 +102,18 @@ export default tseslint.config(
           patterns: [
             {
               group: above.map((folder) => `../${folder}/*`),
-              message: 'Imports in src/ run app -> screens -> components -> state/services/utils.',
+              message:
+                'Imports in src/ run app -> screens -> components -> state -> services -> utils.',
             },
+            ...(clients.length > 0
+              ? [
+                  {
+                    group: clients,
+                    message:
+                      'The screen kit asks the servers through a service (catalogue, outbox), not a request client.',
+                  },
+                ]
+              : []),
           ],
         },
       ],

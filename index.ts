@@ -6,14 +6,14 @@ import { createElement } from 'react';
 
 import { StartFailure } from './src/app/StartFailure';
 
+/* eslint-disable @typescript-eslint/no-require-imports -- see below */
 // Required, not imported, so that a module failing as it loads (above all a bad setting, which the
 // settings module refuses as it is read) is caught here and shown on screen instead of a blank page.
 try {
-  // First, for its one effect: the first screen's list is then on its way before the rest of the
-  // app's code is read.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./src/app/askForCatalogue');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // First: the first screen's list is then on its way before the rest of the app's code is read.
+  const { catalogue } =
+    require('./src/services/catalogue') as typeof import('./src/services/catalogue');
+  catalogue.requestEarly();
   const { Root } = require('./src/app/Root') as typeof import('./src/app/Root');
   registerRootComponent(Root);
 } catch (error) {

@@ -1,5 +1,5 @@
+import { catalogue } from '../services/catalogue';
 import { appConfig } from '../services/config';
-import { findPuzzle } from '../services/findPuzzle';
 import { isRecord } from '../services/guards';
 import { previewQuery } from '../services/previewQuery';
 import type { RootStackParamList, RouteName } from '../state/routes';
@@ -37,7 +37,7 @@ const holds =
 const holdsPuzzle = holds('puzzle');
 
 async function puzzleOf({ id }: AddressKeys) {
-  return id === undefined ? undefined : findPuzzle(id);
+  return id === undefined ? undefined : catalogue.find(id);
 }
 
 function puzzleLink<Name extends PuzzleRoute>(name: Name): RecordLink<Name> {

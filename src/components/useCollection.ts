@@ -1,13 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { fetchPremiumPuzzles, fetchPuzzles } from '../services/contentClient';
+import { catalogue } from '../services/catalogue';
 import type { Collection, Puzzle } from '../services/types';
-import { keepCatalogue, readKeptCatalogue } from '../state/keptCatalogue';
-import { useRetriedRequest } from '../utils/useRetriedRequest';
-import { takeEarlyCatalogue } from './earlyCatalogue';
-
-const requestOf = (collection: Collection) =>
-  collection === 'basic' ? fetchPuzzles() : fetchPremiumPuzzles();
+import { useRetriedRequest } from './useRetriedRequest';
 
 /**
  * The catalogue list of the selected collection, Basic first. The list last fetched for a collection
@@ -15,14 +10,14 @@ const requestOf = (collection: Collection) =>
  * the spinner (`isLoading`) shows from the first frame and after every switch until a reply is in. A
  * failed fetch is tried again while the screen is shown: the spinner stays while there is nothing to
  * show, and a list already shown stays as it is. A reply for a collection no longer selected is
- * dropped. The first Basic list takes the request the app started early (earlyCatalogue.ts): a
- * reply already in is drawn in the very first frame.
+ * dropped. The first Basic list takes the request the app started early (catalogue.requestEarly):
+ * a reply already in is drawn in the very first frame.
  */
 export function useCollection() {
   // What the early request held when this list was first drawn: a reply that lands between that
   // frame and the effect below must still be applied.
   const [first] = useState(() => {
-    const early = takeEarlyCatalogue();
+    const early = catalogue.takeEarly();
     return { reply: early?.reply, drawn: early?.arrived?.list };
   });
   const [collection, setCollection] = useState<Collection>('basic');
@@ -38,7 +33,7 @@ export function useCollection() {
     (shown: Collection, early?: Promise<Puzzle[] | undefined>) => {
       const current = { answered: false };
       selection.current = current;
-      void readKeptCatalogue(shown).then((kept) => {
+      void catalogue.readKept(shown).then((kept) => {
         if (kept && selection.current === current && !current.answered) {
           setPuzzles(kept);
           setIsFetching(false);
@@ -48,13 +43,12 @@ export function useCollection() {
       let waiting = early;
       request(
         () => {
-          const reply = waiting ?? requestOf(shown);
+          const reply = waiting ?? catalogue.fetch(shown);
           waiting = undefined;
           return reply;
         },
         (list) => {
           current.answered = true;
-          keepCatalogue(shown, list);
           setPuzzles(list);
           setIsFetching(false);
         },
@@ -67,8 +61,7 @@ export function useCollection() {
   );
 
   useEffect(() => {
-    if (first.drawn) keepCatalogue('basic', first.drawn);
-    else load('basic', first.reply);
+    if (!first.drawn) load('basic', first.reply);
     return () => {
       selection.current = undefined;
     };

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { requestCatalogueEarly } from '../components/earlyCatalogue';
 import { Ionicons } from '../components/icons';
+import { catalogue } from '../services/catalogue';
 import { fetchPremiumPuzzles, fetchPuzzles } from '../services/contentClient';
 import { cancelAllNotification, schedulePushNotification } from '../services/notifications';
 import type { Puzzle } from '../services/types';
@@ -160,8 +160,9 @@ describe('Home', () => {
 
   describe('with the list asked for as the app started', () => {
     it('draws a reply already in with the first frame, and asks nothing more', async () => {
-      requestCatalogueEarly();
-      await Promise.resolve();
+      catalogue.requestEarly();
+      // Every callback of the reply has run: the list is in before the first frame.
+      await new Promise((done) => setImmediate(done));
       renderScreen('/home');
       expect(screen.getByText('Cube 3x3')).toBeTruthy();
       expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -171,7 +172,7 @@ describe('Home', () => {
     it('waits on the same request while it is on its way, even past the first frame', async () => {
       const early = deferred<Puzzle[] | undefined>();
       jest.mocked(fetchPuzzles).mockReturnValueOnce(early.promise);
-      requestCatalogueEarly();
+      catalogue.requestEarly();
       renderScreen('/home');
       expect(screen.getByLabelText('Loading')).toBeTruthy();
       await early.release(basic);
@@ -180,7 +181,7 @@ describe('Home', () => {
     });
 
     it('is used once: a catalogue shown later asks anew', async () => {
-      requestCatalogueEarly();
+      catalogue.requestEarly();
       await Promise.resolve();
       renderScreen('/home').unmount();
       jest.mocked(fetchPuzzles).mockResolvedValue([signature[0] as Puzzle]);

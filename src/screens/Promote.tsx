@@ -9,9 +9,9 @@ import { RemotePicture } from '../components/RemotePicture';
 import { Header } from '../components/Header';
 import { Spinner } from '../components/Spinner';
 import { blueGradient, primaryColor } from '../components/theme';
+import { useRetriedRequest } from '../components/useRetriedRequest';
 import { fetchPromotedApps } from '../services/promoteClient';
 import type { PromotedApp } from '../services/types';
-import { useRetriedRequest } from '../utils/useRetriedRequest';
 
 function onBrowse(url: string) {
   WebBrowser.openBrowserAsync(url).catch(() => undefined);

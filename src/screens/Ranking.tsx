@@ -10,13 +10,13 @@ import { Spinner } from '../components/Spinner';
 import { StatRow } from '../components/StatRow';
 import { blueGradient } from '../components/theme';
 import { usePanelWidth } from '../components/usePanelWidth';
+import { useRetriedRequest } from '../components/useRetriedRequest';
 import { getRank } from '../services/contentClient';
 import { mergeRank } from '../services/mergeRank';
 import type { Puzzle, RankReply } from '../services/types';
 import { useAppSelector } from '../state/hooks';
 import { selectScoreboard, type Scoreboard } from '../state/userSlice';
 import { msToHumanTime } from '../utils/msToHumanTime';
-import { useRetriedRequest } from '../utils/useRetriedRequest';
 
 type Props = { puzzle: Puzzle; bestScore?: number };
 

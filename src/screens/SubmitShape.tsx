@@ -9,13 +9,13 @@ import { Header } from '../components/Header';
 import { LiveRegion } from '../components/LiveRegion';
 import { Spinner } from '../components/Spinner';
 import { blueGradient } from '../components/theme';
+import { useLatestRequest } from '../components/useLatestRequest';
 import { useShare } from '../components/useShare';
 import { appConfig } from '../services/config';
 import { submitSnakeShape, type ReadFailure } from '../services/contentClient';
 import { previewQuery } from '../services/previewQuery';
 import type { SubmitShapeReply } from '../services/types';
 import type { ScreenProps } from '../state/routes';
-import { useLatestRequest } from '../utils/useLatestRequest';
 
 const enabledGradient = ['#7F00FF', '#E100FF'] as const;
 const disabledGradient = ['#acacac', '#787878'] as const;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useRetriedRequest } from '../components/useRetriedRequest';
 import { fetchGallery } from '../services/contentClient';
 import type { GalleryOrder, GalleryQuery, SnakeShape } from '../services/types';
-import { useRetriedRequest } from '../utils/useRetriedRequest';
 
 const pageSize = 9;
 const loadMoreDelay = 500;

@@ -1,8 +1,10 @@
-import type { ScoreboardEntry } from '../state/userSlice';
 import { msToHumanTime } from './msToHumanTime';
 
-/** The mean of the last `n` times, all of them counted, in the display form; "-" with fewer times. */
-export function getAverage(entry: Pick<ScoreboardEntry, 'scores'>, n: number): string {
+/**
+ * The mean of the last `n` times of a scoreboard entry, all of them counted, in the display form;
+ * "-" with fewer times.
+ */
+export function getAverage(entry: { scores: readonly number[] }, n: number): string {
   const { scores } = entry;
   if (n <= 0 || scores.length < n) return '-';
   let sum = 0;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { onReachable } from '../services/reachability';
-import { makeBackoff } from './backoff';
+import { makeBackoff } from '../utils/backoff';
 
 type Pending = { retry: () => void; timer: ReturnType<typeof setTimeout> };
 
