@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openSqliteStore } from '../server/src/sqliteStore.ts';
+import { openSqliteStore } from '../server/src/store/sqlite/sqliteStore.ts';
 import { exportWeb, repoRoot, serveExport } from '../scripts/localSites.ts';
 import {
   alternate,

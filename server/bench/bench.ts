@@ -20,11 +20,11 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import autocannon, { type Result } from 'autocannon';
-import { makeCubingScramble } from '../src/cubingScramble.ts';
-import { honestTurns, personsPace } from '../src/honestTurns.ts';
-import { openPgStore } from '../src/pgStore.ts';
-import { openSqliteStore } from '../src/sqliteStore.ts';
-import type { Attempt, Store } from '../src/store.ts';
+import { makeCubingScramble } from '../src/solves/cubingScramble.ts';
+import { honestTurns, personsPace } from '../src/testing/honestTurns.ts';
+import { openPgStore } from '../src/store/postgres/pgStore.ts';
+import { openSqliteStore } from '../src/store/sqlite/sqliteStore.ts';
+import type { Attempt, Store } from '../src/store/store.ts';
 import { redisVouches } from '../src/testing/storeBackends.ts';
 import {
   servicesMissing,

@@ -10,9 +10,10 @@ import {
   defaultRequestLimits,
   loadAppSettings,
   readEnvironment,
-} from '../src/settings.ts';
-import { readSolveEnvironment } from '../src/solveSettings.ts';
-import { storeFromSettings } from '../src/storeFromSettings.ts';
+} from '../src/settings/settings.ts';
+import { readSolveEnvironment } from '../src/settings/solveSettings.ts';
+import { makeCubingScramble } from '../src/solves/cubingScramble.ts';
+import { storeFromSettings } from '../src/store/storeFromSettings.ts';
 
 const [mode] = process.argv.slice(2);
 
@@ -37,7 +38,9 @@ if (mode === 'bare') {
     if (typeof address === 'object' && address) announce(address.port);
   });
 } else if (mode === 'app') {
-  const { store, counting } = await storeFromSettings(readEnvironment(process.env), {
+  const environment = readEnvironment(process.env);
+  const { store, counting } = await storeFromSettings(environment.store, {
+    popularityWindowMs: environment.app.limits.popularityWindowMs,
     onBoardLoaded: (puzzle, size, milliseconds) => {
       console.log(`loaded ${puzzle} ${String(size)} ${milliseconds.toFixed(0)}`);
     },
@@ -48,16 +51,24 @@ if (mode === 'bare') {
   const unlimited = 1e9;
   const app = buildApp(
     store,
-    loadAppSettings('http://127.0.0.1', 10, solves, {
-      limits: {
-        ...defaultRequestLimits,
-        addScorePerMinute: unlimited,
-        attemptsPerMinute: unlimited,
-        galleryPerMinute: unlimited,
-        submitShapePerHour: unlimited,
+    loadAppSettings(
+      {
+        publicUrl: 'http://127.0.0.1',
+        topCount: 10,
+        solves,
+        frameOrigins: [],
+        trustProxy: false,
+        limits: {
+          ...defaultRequestLimits,
+          addScorePerMinute: unlimited,
+          attemptsPerMinute: unlimited,
+          galleryPerMinute: unlimited,
+          submitShapePerHour: unlimited,
+        },
+        connections: { ...defaultConnectionLimits, maxConnectionsPerClient: 1000 },
       },
-      connections: { ...defaultConnectionLimits, maxConnectionsPerClient: 1000 },
-    }),
+      makeCubingScramble,
+    ),
     false,
     // Counted as a deployment counts: in Redis where it is set, so its round trips are measured too.
     counting,

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 // Dev tooling shares the root's Chromium helper; the server itself never imports outside server/.
 import { launchChromium } from '../../scripts/chromium.ts';
-import { imagesDir } from '../src/settings.ts';
+import { imagesDir } from '../src/settings/settings.ts';
 
 type Point = [number, number];
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { makeTestApp, type TestApp } from './testApp.ts';
+import { makeTestApp, type TestApp } from './testing/testApp.ts';
 
 let t: TestApp;
 before(() => {

@@ -1,22 +1,26 @@
+// The app: one Fastify instance answering every request, built from a store and the settings. The
+// HTTP edge comes first (errors in JSON, the headers of every reply, HEAD refusal, compression,
+// per-client limits), then the routes.
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import type { Socket } from 'node:net';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { App, AppContext, AppSettings } from './appContext.ts';
-import type { Store } from './store.ts';
-import { registerCompression, registerRevalidation } from './caching.ts';
-import { localCounting, type ClientCounting } from './clientCounting.ts';
-import { clientErrorHandler, frameworkErrors, installErrorReplies } from './errorReplies.ts';
-import { installHeadRefusal } from './headRefusal.ts';
-import { makeHttpServer } from './httpServer.ts';
-import { registerLimits } from './limits.ts';
-import { installReplyHeaders, replyHeaders } from './replyHeaders.ts';
-import { schemaErrorFormatter } from './validationMessage.ts';
+import { localCounting, type ClientCounting } from './clients/clientCounting.ts';
+import { registerCompression, registerRevalidation } from './http/caching.ts';
+import { clientErrorHandler, frameworkErrors, installErrorReplies } from './http/errorReplies.ts';
+import { installHeadRefusal } from './http/headRefusal.ts';
+import { makeHttpServer } from './http/httpServer.ts';
+import { registerLimits } from './http/limits.ts';
+import { installReplyHeaders, replyHeaders } from './http/replyHeaders.ts';
+import { schemaErrorFormatter, validatorCompiler } from './http/requestValidation.ts';
+import type { App, AppContext } from './routes/appContext.ts';
 import { registerContentRoutes } from './routes/contentRoutes.ts';
-import { registerSnakeRoutes } from './routes/snakeRoutes.ts';
-import { registerSiteRoutes } from './routes/siteRoutes.ts';
-import { registerPromotionRoutes } from './routes/promotionRoutes.ts';
 import { registerFileRoutes } from './routes/fileRoutes.ts';
-import { registerSolveRoutes } from './routes/solveRoutes.ts';
+import { registerLeaderboardRoutes } from './routes/leaderboardRoutes.ts';
+import { registerPromotionRoutes } from './routes/promotionRoutes.ts';
+import { registerSiteRoutes } from './routes/siteRoutes.ts';
+import { registerSnakeRoutes } from './routes/snakeRoutes.ts';
+import type { AppSettings } from './settings/settings.ts';
+import type { Store } from './store/store.ts';
 
 /** The nearest `hops` proxies are trusted to name the client in X-Forwarded-For. */
 const trustHops =
@@ -42,9 +46,7 @@ export const buildApp = (
       typeof settings.trustProxy === 'number'
         ? trustHops(settings.trustProxy)
         : settings.trustProxy,
-    // Verbose errors carry the failing schema, whose title and description make the error message.
-    // No coercion: a one-element list is not the text it holds.
-    ajv: { customOptions: { verbose: true, coerceTypes: false } },
+    // A failed check's schema carries the title and description that make the error message.
     schemaErrorFormatter,
     frameworkErrors,
     clientErrorHandler,
@@ -59,6 +61,8 @@ export const buildApp = (
           : undefined,
     }),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // Every request is checked by the server's one validator, which coerces nothing.
+  app.setValidatorCompiler(validatorCompiler);
 
   installErrorReplies(app);
   const headers = replyHeaders(settings.frameOrigins);
@@ -90,7 +94,7 @@ export const buildApp = (
   void app.register(async (scope) => {
     const context: AppContext = { store, settings, counting, headers };
     registerContentRoutes(scope, context);
-    registerSolveRoutes(scope, context);
+    registerLeaderboardRoutes(scope, context);
     registerSnakeRoutes(scope, context);
     registerPromotionRoutes(scope, context);
     registerSiteRoutes(scope);

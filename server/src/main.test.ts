@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import {
   closeSync,
   mkdirSync,
@@ -12,65 +11,54 @@ import {
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { openSqliteStore } from './sqliteStore.ts';
-import { startServerProcess as startServer, stopped } from './testing/serverProcess.ts';
+import { after, describe, it, type TestContext } from 'node:test';
+import { openSqliteStore } from './store/sqlite/sqliteStore.ts';
+import {
+  killed,
+  runServerProcess as run,
+  startServerProcess,
+  stopped,
+  type RunningServer,
+} from './testing/serverProcess.ts';
 
-const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 const root = mkdtempSync(join(tmpdir(), 'gyrello-main-'));
 after(() => {
   rmSync(root, { recursive: true, force: true });
 });
 
-const run = (env: Record<string, string>): Promise<{ code: number | null; output: string }> =>
-  new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const collect = (chunk: Buffer): void => {
-      output += chunk.toString();
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    child.on('exit', (code) => {
-      resolve({ code, output });
-    });
-  });
+/**
+ * The server started for one test and killed when the test ends, however it went: a failed assertion
+ * must not leave the test waiting on a process that still runs.
+ */
+const startServer = async (t: TestContext, env: Record<string, string>): Promise<RunningServer> => {
+  const server = await startServerProcess(env);
+  t.after(() => killed(server.child));
+  return server;
+};
 
 describe('the server process', () => {
-  it('keeps an acknowledged score through a SIGKILL', async () => {
+  it('keeps an acknowledged score through a SIGKILL', async (t) => {
     const env = {
       DB_PATH: join(root, 'killed', 'gyrello.db'),
       PUBLIC_URL: 'http://192.0.2.1:8787',
       // A bare time is the quickest acknowledged write there is.
       RANKED_SOLVES: 'open',
     };
-    const first = await startServer(env);
-    try {
-      const added = await fetch(`${first.url}/api/addScore?key=MasterCube444&score=65432`);
-      assert.deepEqual(await added.json(), { ok: true });
-    } finally {
-      // Killed however the request went, or the test would wait on the process for ever.
-      first.child.kill('SIGKILL');
-      await stopped(first.child);
-    }
+    const first = await startServer(t, env);
+    const added = await fetch(`${first.url}/api/addScore?key=MasterCube444&score=65432`);
+    assert.deepEqual(await added.json(), { ok: true });
+    await killed(first.child);
 
-    const second = await startServer(env);
-    try {
-      const ranked = await fetch(`${second.url}/api/topScores?key=MasterCube444&score=65432`);
-      assert.deepEqual(await ranked.json(), { top: [65432], me: 1 });
-      const list = await fetch(`${second.url}/api/puzzles`);
-      assert.match(JSON.stringify(await list.json()), /data/);
-    } finally {
-      second.child.kill('SIGTERM');
-      assert.equal(await stopped(second.child), 0, 'stops cleanly on SIGTERM');
-    }
+    const second = await startServer(t, env);
+    const ranked = await fetch(`${second.url}/api/topScores?key=MasterCube444&score=65432`);
+    assert.deepEqual(await ranked.json(), { top: [65432], me: 1 });
+    const list = await fetch(`${second.url}/api/puzzles`);
+    assert.match(JSON.stringify(await list.json()), /data/);
+    second.child.kill('SIGTERM');
+    assert.equal(await stopped(second.child), 0, 'stops cleanly on SIGTERM');
   });
 
-  it('ends within SHUTDOWN_SECONDS on SIGTERM while a client is still sending, keeping what it acknowledged', async () => {
+  it('ends within SHUTDOWN_SECONDS on SIGTERM while a client is still sending, keeping what it acknowledged', async (t) => {
     const env = {
       DB_PATH: join(root, 'slow', 'gyrello.db'),
       RANKED_SOLVES: 'open',
@@ -80,12 +68,13 @@ describe('the server process', () => {
       REQUEST_TIMEOUT_SECONDS: '600',
       IDLE_TIMEOUT_SECONDS: '600',
     };
-    const first = await startServer(env);
+    const first = await startServer(t, env);
     const added = await fetch(`${first.url}/api/addScore?key=MasterCube444&score=54321`);
     assert.deepEqual(await added.json(), { ok: true });
 
     const { port } = new URL(first.url);
     const slow = connect(Number(port), '127.0.0.1');
+    t.after(() => slow.destroy());
     const slowClosed = new Promise<void>((resolve) => {
       slow.on('error', () => undefined);
       slow.on('close', () => {
@@ -106,14 +95,9 @@ describe('the server process', () => {
     await slowClosed;
     assert.match(output, /SHUTDOWN_SECONDS \(1\) passed/);
 
-    const second = await startServer(env);
-    try {
-      const ranked = await fetch(`${second.url}/api/topScores?key=MasterCube444&score=54321`);
-      assert.deepEqual(await ranked.json(), { top: [54321], me: 1 });
-    } finally {
-      second.child.kill('SIGTERM');
-      await stopped(second.child);
-    }
+    const second = await startServer(t, env);
+    const ranked = await fetch(`${second.url}/api/topScores?key=MasterCube444&score=54321`);
+    assert.deepEqual(await ranked.json(), { top: [54321], me: 1 });
   });
 
   it('refuses to start on a database with damaged pages, naming DB_PATH and what to do', async () => {

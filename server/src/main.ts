@@ -1,12 +1,18 @@
+// The server's entry (`npm start`): reads the environment, opens the store it names, builds the app
+// with cubing's scrambler, listens, and on SIGTERM or SIGINT stops taking requests and closes.
 import { buildApp } from './app.ts';
-import { loadAppSettings, readEnvironment, SettingError } from './settings.ts';
-import { StoreOpenError } from './sqliteStore.ts';
-import { storeFromSettings } from './storeFromSettings.ts';
-import { StoreUnavailableError } from './store.ts';
+import { SettingError } from './settings/settingError.ts';
+import { loadAppSettings, readEnvironment } from './settings/settings.ts';
+import { makeCubingScramble } from './solves/cubingScramble.ts';
+import { StoreOpenError } from './store/sqlite/sqliteStore.ts';
+import { storeFromSettings } from './store/storeFromSettings.ts';
+import { StoreUnavailableError } from './store/store.ts';
 
 const start = async (): Promise<void> => {
   const environment = readEnvironment(process.env);
-  const { store, where, counting } = await storeFromSettings(environment, {
+  const { publicUrl, limits, connections } = environment.app;
+  const { store, where, counting } = await storeFromSettings(environment.store, {
+    popularityWindowMs: limits.popularityWindowMs,
     onBoardLoaded: (puzzle, size, milliseconds) => {
       console.log(
         `Leaderboard ${puzzle}: ${String(size)} times read in ${milliseconds.toFixed(0)} ms`,
@@ -15,7 +21,7 @@ const start = async (): Promise<void> => {
   });
   const app = buildApp(
     store,
-    loadAppSettings(environment.publicUrl, environment.topCount, environment.solves, environment),
+    loadAppSettings(environment.app, makeCubingScramble),
     {
       level: 'warn',
       // Failures are logged with the request's method and path only: the server keeps no client address.
@@ -38,7 +44,7 @@ const start = async (): Promise<void> => {
     // are answered, so closing the store afterwards loses nothing either.
     const deadline = setTimeout(() => {
       console.log(
-        `SHUTDOWN_SECONDS (${String(environment.connections.shutdownMs / 1000)}) passed: closing the connections still open`,
+        `SHUTDOWN_SECONDS (${String(connections.shutdownMs / 1000)}) passed: closing the connections still open`,
       );
       app.server.closeAllConnections();
       // Closing the connections ends the close; should anything still hold it, the process ends anyway.
@@ -46,7 +52,7 @@ const start = async (): Promise<void> => {
         void store.close();
         process.exit(1);
       }, 5000).unref();
-    }, environment.connections.shutdownMs);
+    }, connections.shutdownMs);
     void app
       .close()
       .then(() => Promise.all([store.close(), counting.close()]))
@@ -62,7 +68,7 @@ const start = async (): Promise<void> => {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : environment.port;
   console.log(
-    `Gyrello companion server listening on port ${String(port)} (${environment.host}); public address ${environment.publicUrl}`,
+    `Gyrello companion server listening on port ${String(port)} (${environment.host}); public address ${publicUrl}`,
   );
   console.log(`Data: ${where}`);
 };

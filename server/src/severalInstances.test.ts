@@ -4,17 +4,14 @@ import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { placeOf } from './placeOf.ts';
-import { longestSolve } from './routes/contentRoutes.ts';
-import { imagesDir } from './settings.ts';
+import { imagesDir } from './settings/settings.ts';
+import { killed, startServerProcess, type RunningServer } from './testing/serverProcess.ts';
 import {
   servicesMissing,
-  startPostgres,
-  startRedis,
-  type ThrowawayPostgres,
-  type ThrowawayRedis,
+  startServices,
+  type ThrowawayServices,
 } from './testing/throwawayServices.ts';
-import { startServerProcess, stopped, type RunningServer } from './testing/serverProcess.ts';
+import { waitFor } from './testing/waitFor.ts';
 
 // Three server processes on one PostgreSQL and one Redis, as a deployment behind a load balancer runs
 // them, and what happens to them when a process, Redis or PostgreSQL goes away under load.
@@ -64,35 +61,45 @@ const startInstance = (env: Record<string, string>): Promise<RunningServer> =>
     ...env,
   });
 
-const waitFor = async (
-  condition: () => boolean | Promise<boolean>,
-  what: string,
-): Promise<void> => {
-  const deadline = Date.now() + 60_000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-};
-
-const time = (): number => 1000 + Math.floor(Math.random() * 50_000);
+/** The times of the load, all above the busy board's first 3,000 (up to 29,990 ms) and below 77,777. */
+const loadTime = (): number => 31_000 + Math.floor(Math.random() * 45_000);
 
 const addScore = (url: string, puzzle: string, score: number): Promise<Reply> =>
   get(`${url}/api/addScore?key=${puzzle}&score=${String(score)}`);
 const topScores = (url: string, puzzle: string, score: number): Promise<Reply> =>
   get(`${url}/api/topScores?key=${puzzle}&score=${String(score)}`);
 
+/** A time asked for, the `me` every instance must answer with, and why. */
+type Probe = [score: number, me: number, why: string];
+
+const quietTop = [41_000, 42_000, 42_000, 43_000];
+const quietProbes: Probe[] = [
+  [-1, 0, 'no time: the top alone'],
+  [41_000, 1, 'the fastest stored time'],
+  [42_000, 2, 'a stored time tied with another: both hold second place'],
+  [43_000, 4, 'the slowest stored time, after the tie'],
+  [41_500, 1, 'an unstored time within the top: its index'],
+  [86_399_999, 5, 'an unstored time behind the whole board: its place'],
+];
+
 /**
- * The reply every instance must give for `score`: the place worked out from the stored times
- * themselves, turned into `me` by the route's own rule.
+ * The busy board's first times: 20,000 to 29,990 ms in steps of 10, each stored three times over. The
+ * loads of the later cases add only times above them, which leave these places as they are.
  */
-const expectedRank = (stored: readonly number[], score: number): { top: number[]; me: number } => {
-  const sorted = [...stored].sort((a, b) => a - b);
-  const top = sorted.slice(0, 10);
-  if (score === -1) return { top, me: 0 };
-  const place = { below: sorted.filter((s) => s < score).length, stored: sorted.includes(score) };
-  return { top, me: placeOf(place, top.length) };
-};
+const busyTop = [20_000, 20_000, 20_000, 20_010, 20_010, 20_010, 20_020, 20_020, 20_020, 20_030];
+const busyProbes: Probe[] = [
+  [-1, 0, 'no time: the top alone'],
+  [1, 0, 'an unstored time ahead of all: its index'],
+  [20_000, 1, 'the fastest time, stored three times: all three hold first place'],
+  [20_005, 3, 'an unstored time within the top: its index'],
+  [20_010, 4, 'a stored time after three'],
+  [20_025, 9, 'an unstored time at the last index of the top'],
+  [20_030, 10, 'the last stored time of the top'],
+  [20_035, 13, 'an unstored time just behind the top: its place'],
+  [25_000, 1501, 'a stored time in the middle'],
+  [29_990, 2998, 'the slowest of the first times'],
+  [29_991, 3001, 'an unstored time behind the first times: its place'],
+];
 
 /**
  * Writers that keep adding times, each to the next instance in turn, until stopped; what they report
@@ -107,7 +114,7 @@ const writeLoad = (urls: () => readonly string[], workers = 24) => {
     while (running) {
       const targets = urls();
       const url = targets[turn++ % targets.length] ?? '';
-      const score = time();
+      const score = loadTime();
       try {
         const reply = await addScore(url, board, score);
         if (reply.status === 200) acknowledged.push(score);
@@ -129,11 +136,13 @@ const writeLoad = (urls: () => readonly string[], workers = 24) => {
 };
 
 describe('several instances on one PostgreSQL and Redis', { skip }, () => {
-  let postgres: ThrowawayPostgres;
-  let redis: ThrowawayRedis;
+  let services: ThrowawayServices;
   let databaseUrl: string;
   let instances: RunningServer[] = [];
-  const env = (): Record<string, string> => ({ DATABASE_URL: databaseUrl, REDIS_URL: redis.url });
+  const env = (): Record<string, string> => ({
+    DATABASE_URL: databaseUrl,
+    REDIS_URL: services.redis.url,
+  });
 
   const storedTimes = async (puzzle: string): Promise<number[]> => {
     const client = new pg.Client({ connectionString: databaseUrl });
@@ -149,33 +158,43 @@ describe('several instances on one PostgreSQL and Redis', { skip }, () => {
     }
   };
 
-  /** Every instance gives exactly the reply the stored times call for, for each of `probes`. */
-  const allAgree = async (puzzle: string, probes: readonly number[]): Promise<void> => {
-    const stored = await storedTimes(puzzle);
-    for (const probe of probes) {
-      const expected = expectedRank(stored, probe);
-      const replies = await Promise.all(instances.map(({ url }) => topScores(url, puzzle, probe)));
+  /** Every instance answers each probe with exactly `top` and the probe's `me`. */
+  const allAnswer = async (
+    puzzle: string,
+    top: readonly number[],
+    probes: readonly Probe[],
+  ): Promise<void> => {
+    for (const [score, me, why] of probes) {
+      const replies = await Promise.all(instances.map(({ url }) => topScores(url, puzzle, score)));
       for (const reply of replies)
-        assert.deepEqual(reply, { status: 200, body: expected }, `rank of ${String(probe)}`);
+        assert.deepEqual(reply, { status: 200, body: { top, me } }, `${String(score)}: ${why}`);
     }
   };
 
+  /**
+   * The busy board after a load: its first places as they were, and a time behind the whole board one
+   * place behind every time stored, so that an instance that missed one is caught.
+   */
+  const busyBoardAfterLoad = async (): Promise<Probe[]> => [
+    ...busyProbes,
+    [86_399_999, (await storedTimes(board)).length + 1, 'behind every stored time'],
+  ];
+
   before(async () => {
-    [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
-    databaseUrl = await postgres.createDatabase();
+    services = await startServices();
+    databaseUrl = await services.postgres.createDatabase();
     instances = await Promise.all([1, 2, 3].map(() => startInstance(env())));
   });
   after(async () => {
-    for (const { child } of instances) child.kill('SIGKILL');
-    await Promise.all(instances.map(({ child }) => stopped(child)));
+    await Promise.all(instances.map(({ child }) => killed(child)));
     agent.destroy();
-    await Promise.all([postgres.remove(), redis.stop()]);
+    await services.stop();
   });
 
   it('take 3,000 concurrent times and then give the same top and me everywhere', async () => {
-    const quiet = [41_000, 42_000, 42_000, 43_000];
-    for (const score of quiet) await addScore(instances[0]?.url ?? '', quietBoard, score);
-    const times = Array.from({ length: 3000 }, (_, at) => (at % 7 === 0 ? 30_000 : time()));
+    for (const score of quietTop) await addScore(instances[0]?.url ?? '', quietBoard, score);
+    // Each time three times over, each copy sent to another instance at the same moment.
+    const times = Array.from({ length: 3000 }, (_, at) => 20_000 + 10 * Math.floor(at / 3));
     const replies = await Promise.all(
       times.map((score, at) => addScore(instances[at % 3]?.url ?? '', board, score)),
     );
@@ -186,8 +205,8 @@ describe('several instances on one PostgreSQL and Redis', { skip }, () => {
       [],
     );
     assert.equal((await storedTimes(board)).length, 3000);
-    await allAgree(board, [-1, 1, 30_000, 29_999, 30_001, ...times.slice(0, 200)]);
-    await allAgree(quietBoard, [-1, ...quiet, 41_500, longestSolve]);
+    await allAnswer(board, busyTop, busyProbes);
+    await allAnswer(quietBoard, quietTop, quietProbes);
   });
 
   it('show a shape submitted to one instance in the gallery and picture route of the others', async () => {
@@ -227,8 +246,7 @@ describe('several instances on one PostgreSQL and Redis', { skip }, () => {
     let alive = instances;
     const load = writeLoad(() => alive.map(({ url }) => url));
     await waitFor(() => load.acknowledged.length > 300, 'writes under way');
-    victim.child.kill('SIGKILL');
-    await stopped(victim.child);
+    await killed(victim.child);
     alive = instances.slice(0, 2);
     const afterKill = load.acknowledged.length;
     await waitFor(() => load.acknowledged.length > afterKill + 300, 'the others to keep writing');
@@ -248,38 +266,37 @@ describe('several instances on one PostgreSQL and Redis', { skip }, () => {
     instances = [...alive, await startInstance(env())];
     // The victim may have committed a time and died before telling Redis (and before acknowledging
     // it); the repairer adds it within a moment, and from then on every instance counts it.
-    const probes = [-1, ...load.acknowledged.slice(-50)];
+    const probes = await busyBoardAfterLoad();
     await waitFor(
       () =>
-        allAgree(board, probes).then(
+        allAnswer(board, busyTop, probes).then(
           () => true,
           () => false,
         ),
       'the instances to count every stored time',
     );
-    await allAgree(board, probes);
+    await allAnswer(board, busyTop, probes);
   });
 
   it('give right ranks throughout a restart of Redis, empty, under load, and lose nothing', async () => {
-    const quietStored = await storedTimes(quietBoard);
     const load = writeLoad(() => instances.map(({ url }) => url), 12);
     const wrong: unknown[] = [];
     let reading = true;
     // Readers of a board nobody writes to: each answer can be checked exactly while Redis comes and goes.
     const reader = async (): Promise<void> => {
       for (let at = 0; reading; at++) {
-        const probe = quietStored[at % quietStored.length] ?? 0;
-        const expected = { status: 200, body: expectedRank(quietStored, probe) };
-        const reply = await topScores(instances[at % 3]?.url ?? '', quietBoard, probe);
-        if (JSON.stringify(reply) !== JSON.stringify(expected)) wrong.push(reply);
+        const [score, me] = quietProbes[at % quietProbes.length] ?? [-1, 0];
+        const expected = { status: 200, body: { top: quietTop, me } };
+        const reply = await topScores(instances[at % 3]?.url ?? '', quietBoard, score);
+        if (JSON.stringify(reply) !== JSON.stringify(expected)) wrong.push({ score, reply });
       }
     };
     const readers = Promise.all([reader(), reader(), reader()]);
     await waitFor(() => load.acknowledged.length > 200, 'writes under way');
-    await redis.stop();
+    await services.redis.stop();
     const whileAway = load.acknowledged.length;
     await waitFor(() => load.acknowledged.length > whileAway + 200, 'writes without Redis');
-    await redis.start();
+    await services.redis.start();
     const afterRestart = load.acknowledged.length;
     await waitFor(() => load.acknowledged.length > afterRestart + 300, 'writes after the restart');
     await load.stop();
@@ -287,30 +304,27 @@ describe('several instances on one PostgreSQL and Redis', { skip }, () => {
     await readers;
     assert.deepEqual(wrong, []);
     assert.equal(load.refusedCount(), 0, 'no write refused while only Redis was away');
-    await allAgree(board, [-1, ...load.acknowledged.slice(0, 30), ...load.acknowledged.slice(-30)]);
+    await allAnswer(board, busyTop, await busyBoardAfterLoad());
   });
 
   it('refuse writes with a 503 JSON error while PostgreSQL is down, and never give a wrong rank', async () => {
-    const quietStored = await storedTimes(quietBoard);
-    await postgres.stop();
+    await services.postgres.stop();
     try {
       const refused = await Promise.all(instances.map(({ url }) => addScore(url, board, 77_777)));
       for (const reply of refused) {
         assert.equal(reply.status, 503);
         assert.match((reply.body as { error: string }).error, /database cannot be reached/);
       }
-      const probe = quietStored[1] ?? 0;
-      const expected = expectedRank(quietStored, probe);
       for (const { url } of instances) {
         await waitFor(async () => {
-          const reply = await topScores(url, quietBoard, probe);
-          if (reply.status === 200) assert.deepEqual(reply.body, expected);
+          const reply = await topScores(url, quietBoard, 42_000);
+          if (reply.status === 200) assert.deepEqual(reply.body, { top: quietTop, me: 2 });
           else assert.equal(reply.status, 503);
           return reply.status === 503;
         }, 'reads to be refused');
       }
     } finally {
-      await postgres.start();
+      await services.postgres.start();
     }
     await waitFor(
       async () => (await addScore(instances[0]?.url ?? '', board, 77_777)).status === 200,

@@ -1,11 +1,13 @@
+// The files: the committed pictures, the built pages with their scripts, and the puzzle and snake
+// pages the app shows.
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { Type } from 'typebox';
 import type { FastifyReply } from 'fastify';
-import type { App, AppContext } from '../appContext.ts';
-import { pageKindPattern, pictureNamePattern } from '../catalogue.ts';
-import { askedEveryTime, cacheRuleFor } from '../caching.ts';
-import { httpError } from '../errorReplies.ts';
+import type { App, AppContext } from './appContext.ts';
+import { pageKindPattern, pictureNamePattern } from '../content/catalogue.ts';
+import { askedEveryTime, cacheRuleFor } from '../http/caching.ts';
+import { httpError } from '../http/errorReplies.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

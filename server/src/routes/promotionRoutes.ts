@@ -1,6 +1,7 @@
+// The maker's other apps, as the app lists them.
 import { Type } from 'typebox';
-import type { App, AppContext } from '../appContext.ts';
-import { promotedApps } from '../promotion.ts';
+import type { App, AppContext } from './appContext.ts';
+import { promotedApps } from '../content/promotion.ts';
 
 const PromotedApp = Type.Object({
   name: Type.String(),

@@ -1,5 +1,6 @@
-import type { App } from '../appContext.ts';
-import { sitePages, siteSections } from '../sitePages.ts';
+// The app's small web site.
+import type { App } from './appContext.ts';
+import { sitePages, siteSections } from '../content/sitePages.ts';
 
 export const registerSiteRoutes = (app: App): void => {
   const html = 'text/html; charset=utf-8';

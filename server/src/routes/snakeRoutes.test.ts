@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { imagesDir } from '../settings.ts';
-import { makeTestApp, testPublicUrl, type TestApp } from '../testApp.ts';
+import { imagesDir } from '../settings/settings.ts';
+import { makeTestApp, testPublicUrl, type TestApp } from '../testing/testApp.ts';
 
 const png = readFileSync(join(imagesDir, 'vandru-snake.png'));
 const goodImage = png.toString('base64');

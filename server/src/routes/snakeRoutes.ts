@@ -1,9 +1,11 @@
+// The snake gallery: a shape submitted with its picture, the gallery's pages, the pictures, and the
+// link a submission shares.
 import { Type } from 'typebox';
-import type { App, AppContext } from '../appContext.ts';
-import { httpError } from '../errorReplies.ts';
-import { routeLimit } from '../limits.ts';
-import { checkPngPicture } from '../pngPicture.ts';
-import { colourPattern, galleryOrders, shapePattern } from '../snakeShape.ts';
+import type { App, AppContext } from './appContext.ts';
+import { httpError } from '../http/errorReplies.ts';
+import { routeLimit } from '../http/limits.ts';
+import { checkPngPicture } from '../gallery/pngPicture.ts';
+import { colourPattern, galleryOrders, shapePattern } from '../gallery/snakeShape.ts';
 
 const shapeText = { pattern: shapePattern, description: '23 digits from 0 to 3' };
 const colourText = {

@@ -3,17 +3,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { Redis } from 'ioredis';
-import { localCounting, openRedisCounting, type ClientCounting } from '../clientCounting.ts';
-import { openPgStore } from '../pgStore.ts';
-import { openSqliteStore } from '../sqliteStore.ts';
-import type { Store } from '../store.ts';
+import { localCounting, type ClientCounting } from '../clients/clientCounting.ts';
+import { openPgStore } from '../store/postgres/pgStore.ts';
+import { openRedisCounting } from '../store/redis/redisCounting.ts';
+import { openSqliteStore } from '../store/sqlite/sqliteStore.ts';
+import type { Store } from '../store/store.ts';
 import {
   servicesMissing,
-  startPostgres,
-  startRedis,
+  startServices,
   type ThrowawayPostgres,
   type ThrowawayRedis,
 } from './throwawayServices.ts';
+import { waitFor } from './waitFor.ts';
 
 /** Fresh data for one case: `open` may be called again to reopen the same data. */
 export type BackendData = {
@@ -43,14 +44,6 @@ export type Backends = {
   postgres(): ThrowawayPostgres;
   redis(): ThrowawayRedis;
   stop(): Promise<void>;
-};
-
-const waitFor = async (condition: () => Promise<boolean>, what: string): Promise<void> => {
-  const deadline = Date.now() + 60_000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 };
 
 /** The start of every Redis key of the deployment in this database, as the store makes it. */
@@ -94,11 +87,7 @@ export const redisVouches = async (
 export const startBackends = async (): Promise<Backends> => {
   const skip = servicesMissing();
   const root = mkdtempSync(join(tmpdir(), 'gyrello-backends-'));
-  let postgres: ThrowawayPostgres | undefined;
-  let redis: ThrowawayRedis | undefined;
-  if (!skip) {
-    [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
-  }
+  const services = skip ? undefined : await startServices();
   let made = 0;
   const sqlite: Backend = {
     name: 'SQLite',
@@ -116,9 +105,8 @@ export const startBackends = async (): Promise<Backends> => {
     },
   };
   const list = [sqlite];
-  if (postgres && redis) {
-    const pgServer = postgres;
-    const redisServer = redis;
+  if (services) {
+    const { postgres: pgServer, redis: redisServer } = services;
     list.push(
       {
         name: 'PostgreSQL',
@@ -158,15 +146,15 @@ export const startBackends = async (): Promise<Backends> => {
     skip,
     list,
     postgres: () => {
-      if (!postgres) throw new Error('PostgreSQL is not running');
-      return postgres;
+      if (!services) throw new Error('PostgreSQL is not running');
+      return services.postgres;
     },
     redis: () => {
-      if (!redis) throw new Error('Redis is not running');
-      return redis;
+      if (!services) throw new Error('Redis is not running');
+      return services.redis;
     },
     stop: async () => {
-      await Promise.all([postgres?.remove(), redis?.stop()]);
+      await services?.stop();
       rmSync(root, { recursive: true, force: true });
     },
   };

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { Redis } from 'ioredis';
+import { stopped } from './serverProcess.ts';
+import { waitFor } from './waitFor.ts';
 
 /**
  * PostgreSQL and Redis servers that live for one test file (or one bench run): a fresh cluster in a temp
@@ -61,30 +63,6 @@ const freePort = (): Promise<number> =>
     });
   });
 
-/** Polls `ready` until it resolves true, failing with the server's own output after `timeoutMs`. */
-const waitUntil = async (
-  ready: () => Promise<boolean>,
-  what: string,
-  output: () => string,
-  timeoutMs = 60_000,
-): Promise<void> => {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await ready()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`${what} did not become ready:\n${output()}`);
-};
-
-const exited = (child: ChildProcess): Promise<void> =>
-  new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else
-      child.once('exit', () => {
-        resolve();
-      });
-  });
-
 type ServerProcess = {
   /** Starts the program and resolves once `ready` says it answers; rejects with its output if it stops. */
   start: () => Promise<void>;
@@ -130,12 +108,12 @@ const serverProcess = ({
       };
       started.stdout?.on('data', collect);
       started.stderr?.on('data', collect);
-      await waitUntil(
+      await waitFor(
         async () => {
           if (started.exitCode !== null) throw new Error(`${what} stopped at start:\n${output}`);
           return ready();
         },
-        what,
+        `${what} to become ready`,
         () => output,
       );
     },
@@ -144,7 +122,7 @@ const serverProcess = ({
       const running = child;
       child = undefined;
       running.kill(stopSignal);
-      await exited(running);
+      await stopped(running);
     },
   };
 };
@@ -323,4 +301,23 @@ export const startRedis = async (): Promise<ThrowawayRedis> => {
 
   await start();
   return { url, stop, start };
+};
+
+export type ThrowawayServices = {
+  postgres: ThrowawayPostgres;
+  redis: ThrowawayRedis;
+  /** Stops both for good, removing PostgreSQL's files. */
+  stop(): Promise<void>;
+};
+
+/** A PostgreSQL and a Redis of their own, started together, for one test file. */
+export const startServices = async (): Promise<ThrowawayServices> => {
+  const [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
+  return {
+    postgres,
+    redis,
+    stop: async () => {
+      await Promise.all([postgres.remove(), redis.stop()]);
+    },
+  };
 };

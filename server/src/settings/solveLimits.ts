@@ -1,0 +1,44 @@
+import { readFileSync } from 'node:fs';
+import { Type, type Static } from 'typebox';
+import { checkValue } from '../validator.ts';
+import { SettingError } from './settingError.ts';
+
+/** No list of turns is ever longer, whatever a limits file says, so a body stays small. */
+export const largestTurnList = 10_000;
+
+const KindLimits = Type.Object(
+  {
+    /** The shortest time ranked, in milliseconds. */
+    fastestMs: Type.Integer({ minimum: 1 }),
+    /** The highest average rate ranked: turns after the first, per second of the solve. */
+    turnsPerSecond: Type.Number({ exclusiveMinimum: 0 }),
+    /** The longest list of turns taken. */
+    mostTurns: Type.Integer({ minimum: 1, maximum: largestTurnList }),
+  },
+  { additionalProperties: false },
+);
+const LimitsFile = Type.Record(Type.String(), KindLimits);
+
+export type KindLimits = Static<typeof KindLimits>;
+/** Limits by puzzle kind (a cubing puzzle id, as the catalogue's `page` names it). */
+export type SolveLimits = ReadonlyMap<string, KindLimits>;
+
+/** Reads the limits file and refuses to start when a ranked kind has no limits. */
+export const loadSolveLimits = (path: string, rankedKinds: Iterable<string>): SolveLimits => {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new SettingError(
+      `SOLVE_LIMITS: ${path} cannot be read as JSON (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+  const checked = checkValue(LimitsFile, parsed);
+  if (!checked.ok) throw new SettingError(`SOLVE_LIMITS: ${path}: ${checked.fault}`);
+  const limits = new Map(Object.entries(checked.value));
+  for (const kind of rankedKinds) {
+    if (!limits.has(kind))
+      throw new SettingError(`SOLVE_LIMITS: ${path} has no limits for ${kind}`);
+  }
+  return limits;
+};

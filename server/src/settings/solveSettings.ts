@@ -1,0 +1,78 @@
+import { fileURLToPath } from 'node:url';
+import { snakePage, type Catalogue } from '../content/catalogue.ts';
+import { SettingError, wholeNumber } from './settingError.ts';
+import { loadSolveLimits, type SolveLimits } from './solveLimits.ts';
+
+/** `verified` ranks only solves that /api/solve has replayed; `open` also takes bare times from /api/addScore. */
+export const rankedSolvesModes = ['verified', 'open'] as const;
+export type RankedSolves = (typeof rankedSolvesModes)[number];
+
+/** Makes one scramble of a puzzle kind (a cubing puzzle id), in notation the puzzle's pages read. */
+export type ScrambleSource = (kind: string) => Promise<string>;
+
+/** The solve settings as the environment gives them. */
+export type SolveEnvironment = {
+  rankedSolves: RankedSolves;
+  attemptLifetimeHours: number;
+  scramblesReady: number;
+  limitsPath: string;
+};
+
+export type SolveSettings = {
+  rankedSolves: RankedSolves;
+  /** How long after it is issued an attempt can still be solved. */
+  attemptLifetimeMs: number;
+  /** How many scrambles of each kind are kept made ahead of the pages that ask for them. */
+  scramblesReady: number;
+  limits: SolveLimits;
+  /** The puzzle kinds that have a leaderboard, each needing scrambles and limits. */
+  rankedKinds: ReadonlySet<string>;
+  makeScramble: ScrambleSource;
+  /** Milliseconds since the epoch; a setting so that tests can age an attempt. */
+  now: () => number;
+};
+
+export const defaultLimitsPath = fileURLToPath(new URL('../../solveLimits.json', import.meta.url));
+
+export const readSolveEnvironment = (env: NodeJS.ProcessEnv): SolveEnvironment => {
+  const rankedSolves = env.RANKED_SOLVES || 'verified';
+  if (!rankedSolvesModes.some((mode) => mode === rankedSolves)) {
+    throw new SettingError(`RANKED_SOLVES must be "verified" or "open", not "${rankedSolves}"`);
+  }
+  return {
+    rankedSolves: rankedSolves as RankedSolves,
+    attemptLifetimeHours: wholeNumber(
+      'ATTEMPT_LIFETIME_HOURS',
+      env.ATTEMPT_LIFETIME_HOURS || '24',
+      1,
+      24 * 30,
+    ),
+    scramblesReady: wholeNumber('SCRAMBLES_READY', env.SCRAMBLES_READY || '4', 1, 100),
+    limitsPath: env.SOLVE_LIMITS || defaultLimitsPath,
+  };
+};
+
+export const rankedKindsOf = (catalogue: Catalogue): Set<string> =>
+  new Set(
+    catalogue.entries
+      .filter((entry) => entry.leaderboard && entry.page !== snakePage)
+      .map((entry) => entry.page),
+  );
+
+/** `makeScramble` is cubing's scrambler in the server (main.ts hands it in), a quicker one in tests. */
+export const makeSolveSettings = (
+  environment: SolveEnvironment,
+  catalogue: Catalogue,
+  makeScramble: ScrambleSource,
+): SolveSettings => {
+  const rankedKinds = rankedKindsOf(catalogue);
+  return {
+    rankedSolves: environment.rankedSolves,
+    attemptLifetimeMs: environment.attemptLifetimeHours * 60 * 60 * 1000,
+    scramblesReady: environment.scramblesReady,
+    limits: loadSolveLimits(environment.limitsPath, rankedKinds),
+    rankedKinds,
+    makeScramble,
+    now: Date.now,
+  };
+};
