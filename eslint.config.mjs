@@ -29,7 +29,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.test.ts', 'e2e/**/*.ts'],
+    files: ['contract/**/*.test.ts', 'server/**/*.test.ts', 'e2e/**/*.ts'],
     rules: {
       // describe() and it() of node:test return promises that the runner itself awaits.
       '@typescript-eslint/no-floating-promises': [

@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { longestSolveMs } from '@gyrello/contract';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import autocannon, { type Result } from 'autocannon';
@@ -52,12 +53,12 @@ const solveTime = (): number => {
   const normal =
     Math.sqrt(-2 * Math.log(1 - Math.random())) * Math.cos(2 * Math.PI * Math.random());
   return Math.min(
-    86_399_999,
+    longestSolveMs,
     Math.max(1000, Math.round(Math.exp(Math.log(60_000) + 0.5 * normal))),
   );
 };
 /** The same spread, written in SQL so that PostgreSQL makes its millions of rows itself. */
-const solveTimeSql = `least(86399999, greatest(1000, round(exp(ln(60000) + 0.5 *
+const solveTimeSql = `least(${String(longestSolveMs)}, greatest(1000, round(exp(ln(60000) + 0.5 *
   sqrt(-2 * ln(1 - random())) * cos(2 * pi() * random())))))::integer`;
 
 const root = mkdtempSync(join(tmpdir(), 'gyrello-bench-'));

@@ -1,3 +1,4 @@
+import { msToHumanTime } from '@gyrello/contract';
 import { Alg, type Move } from 'cubing/alg';
 import type { KPattern } from 'cubing/kpuzzle';
 import { puzzles } from 'cubing/puzzles';
@@ -5,7 +6,6 @@ import { TwistyPlayer } from 'cubing/twisty';
 import { Raycaster, Vector2, type Object3D, type Vector3 } from 'three';
 
 import { focusStage } from './focusStage.ts';
-import { humanTime } from './humanTime.ts';
 import { askAttempt, keyFromSearch, solveMessage } from './pageAttempt.ts';
 import { postToApp } from './postToApp.ts';
 import {
@@ -62,7 +62,7 @@ function show(state: PageState, status: string) {
 
 // The clock in the app's form of a time, which writes no time at all as "-": before the first turn
 // the clock reads zero.
-const clockShows = (ms: number) => (ms > 0 ? humanTime(ms) : '00:00:00');
+const clockShows = (ms: number) => (ms > 0 ? msToHumanTime(ms) : '00:00:00');
 
 // A scramble longer than its box scrolls; the box shows so while there is more below.
 function markScrollable() {
@@ -211,8 +211,8 @@ async function start(kind: PuzzleKind, key: string | undefined) {
     if (!isSolved(pattern)) return;
     const time = clock.solved();
     if (time === undefined) return;
-    timeText.textContent = humanTime(time);
-    setState('solved', `Solved in ${humanTime(time)}!`);
+    timeText.textContent = msToHumanTime(time);
+    setState('solved', `Solved in ${msToHumanTime(time)}!`);
     postToApp(solveMessage(time, attempt, clock.turns), window);
   }
 

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Puzzle } from '@gyrello/contract';
 import { Type, type Static } from 'typebox';
 import { checkValue } from '../validator.ts';
 
@@ -20,17 +21,6 @@ const CatalogueFile = Type.Array(CatalogueEntry, { minItems: 1 });
 
 export type CatalogueEntry = Static<typeof CatalogueEntry>;
 export type Collection = CatalogueEntry['collection'];
-
-/** The record the app reads, fields in the order it documents them. */
-export type Puzzle = {
-  id: string;
-  name: string;
-  size: string | number;
-  image: string;
-  brief: string;
-  url: string;
-  leaderboard: boolean;
-};
 
 /** The snake is the one puzzle with a page of its own; every other `page` names a cubing puzzle. */
 export const snakePage = 'snake';

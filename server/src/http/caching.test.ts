@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { cacheRuleFor, compressionThreshold, keptForGood } from './caching.ts';
-import { longestSolve } from '../routes/leaderboardSchemas.ts';
+import { longestSolveMs } from '@gyrello/contract';
 import { longestTopList } from '../settings/settings.ts';
 import { makeTestApp, type TestApp } from '../testing/testApp.ts';
 
@@ -85,7 +85,7 @@ describe('caching and compression', () => {
 
   it('would send even the longest leaderboard reply as it is', () => {
     // So the leaderboard route, the busiest, skips the compression hooks altogether.
-    const top = Array.from({ length: longestTopList }, () => longestSolve);
+    const top = Array.from({ length: longestTopList }, () => longestSolveMs);
     const longest = JSON.stringify({ top, me: Number.MAX_SAFE_INTEGER });
     assert.ok(Buffer.byteLength(longest) < compressionThreshold, String(longest.length));
   });

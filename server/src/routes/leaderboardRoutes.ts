@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { placeOf, type Place } from '@gyrello/contract';
 import type { FastifyReply } from 'fastify';
 import type { Static } from 'typebox';
 import type { Catalogue, CatalogueEntry } from '../content/catalogue.ts';
@@ -8,7 +9,6 @@ import { jsonWriter } from '../http/replyHeaders.ts';
 import { loadPuzzleReplay, type PuzzleReplay } from '../solves/puzzleReplay.ts';
 import { makeScramblePool, NoScrambleError } from '../solves/scramblePool.ts';
 import { verifySolve } from '../solves/verifySolve.ts';
-import type { Place } from '../store/store.ts';
 import type { App, AppContext } from './appContext.ts';
 import {
   Accepted,
@@ -20,7 +20,6 @@ import {
   solveBodyLimit,
   TopScoresQuery,
 } from './leaderboardSchemas.ts';
-import { placeOf } from './placeOf.ts';
 
 // The global leaderboard: times sent bare (/api/addScore, in the open mode) or as a solve the server
 // replays (/api/attempt, then /api/solve), and the top times with the place of one (/api/topScores).

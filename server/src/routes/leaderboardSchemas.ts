@@ -1,14 +1,9 @@
+import { longestSolveMs, mostTurns } from '@gyrello/contract';
 import { Type } from 'typebox';
-import { largestTurnList } from '../settings/solveLimits.ts';
 
 // What the leaderboard's routes take and give. Every field carries a title (what it is called) and a
 // description (what it must be), which make the sentence a refused request is answered with.
 
-/**
- * Under a day: the app shows hours without days, so a longer time could not be shown as it is, and the
- * app records none (its own limit is the same).
- */
-export const longestSolve = 86_399_999;
 // 1 to 86399999 without leading zeros: up to seven digits, or eight below 86400000.
 const solveTimePattern = '[1-9][0-9]{0,6}|[1-7][0-9]{7}|8[0-5][0-9]{6}|86[0-3][0-9]{5}';
 
@@ -33,7 +28,7 @@ export const AddScoreQuery = Type.Object({
   score: Type.String({
     pattern: `^(?:${solveTimePattern})$`,
     title: 'score',
-    description: `a solve time in whole milliseconds, from 1 to ${String(longestSolve)}`,
+    description: `a solve time in whole milliseconds, from 1 to ${String(longestSolveMs)}`,
   }),
   id: Type.Optional(submissionId),
 });
@@ -43,7 +38,7 @@ export const TopScoresQuery = Type.Object({
   score: Type.String({
     pattern: `^(?:-1|${solveTimePattern})$`,
     title: 'score',
-    description: `a time in whole milliseconds from 1 to ${String(longestSolve)}, or -1 to ask for the top times alone`,
+    description: `a time in whole milliseconds from 1 to ${String(longestSolveMs)}, or -1 to ask for the top times alone`,
   }),
 });
 
@@ -62,9 +57,9 @@ export const Solve = Type.Object(
     }),
     time: Type.Integer({
       minimum: 1,
-      maximum: longestSolve,
+      maximum: longestSolveMs,
       title: 'time',
-      description: `a solve time in whole milliseconds, from 1 to ${String(longestSolve)}`,
+      description: `a solve time in whole milliseconds, from 1 to ${String(longestSolveMs)}`,
     }),
     moves: Type.Array(
       Type.Tuple(
@@ -76,9 +71,9 @@ export const Solve = Type.Object(
           }),
           Type.Integer({
             minimum: 0,
-            maximum: longestSolve,
+            maximum: longestSolveMs,
             title: "A turn's milliseconds",
-            description: `a whole number from 0 to ${String(longestSolve)}`,
+            description: `a whole number from 0 to ${String(longestSolveMs)}`,
           }),
         ],
         {
@@ -88,9 +83,9 @@ export const Solve = Type.Object(
       ),
       {
         minItems: 1,
-        maxItems: largestTurnList,
+        maxItems: mostTurns,
         title: 'moves',
-        description: `a list of 1 to ${String(largestTurnList)} turns`,
+        description: `a list of 1 to ${String(mostTurns)} turns`,
       },
     ),
     id: Type.Optional(submissionId),
@@ -99,7 +94,7 @@ export const Solve = Type.Object(
 );
 
 // Room for the longest list of turns, each at most ["16 characters", 99999999], with its commas.
-export const solveBodyLimit = largestTurnList * 32 + 1024;
+export const solveBodyLimit = mostTurns * 32 + 1024;
 
 /** The answer to a time stored, and to a repeat of it. */
 export const Accepted = Type.Object({ ok: Type.Boolean() });

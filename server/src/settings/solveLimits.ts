@@ -1,10 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { mostTurns } from '@gyrello/contract';
 import { Type, type Static } from 'typebox';
 import { checkValue } from '../validator.ts';
 import { SettingError } from './settingError.ts';
-
-/** No list of turns is ever longer, whatever a limits file says, so a body stays small. */
-export const largestTurnList = 10_000;
 
 const KindLimits = Type.Object(
   {
@@ -13,7 +11,8 @@ const KindLimits = Type.Object(
     /** The highest average rate ranked: turns after the first, per second of the solve. */
     turnsPerSecond: Type.Number({ exclusiveMinimum: 0 }),
     /** The longest list of turns taken. */
-    mostTurns: Type.Integer({ minimum: 1, maximum: largestTurnList }),
+    // No list of turns is ever longer, whatever a limits file says, so a body stays small.
+    mostTurns: Type.Integer({ minimum: 1, maximum: mostTurns }),
   },
   { additionalProperties: false },
 );

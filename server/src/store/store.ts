@@ -1,6 +1,8 @@
 // The store: everything the server keeps (times, attempts, submission ids, shapes and their
 // pictures) behind one interface, carried out on SQLite (sqlite/), on PostgreSQL (postgres/), and on
 // PostgreSQL with the ranks in Redis (redis/).
+import type { Place } from '@gyrello/contract';
+
 import type { GalleryOrder, SnakeShape } from '../gallery/snakeShape.ts';
 
 /** Times are kept as 32-bit integers in every backend. */
@@ -42,9 +44,6 @@ export type ScoreSubmission = { puzzle: string; scores: readonly number[]; id: s
  * earlier versions read it back to answer a repeat.
  */
 export const recordedAnswer = '{"ok":true}';
-
-/** How many stored times of a puzzle are strictly below a time, and whether the time itself is stored. */
-export type Place = { below: number; stored: boolean };
 
 /** A leaderboard this process holds whole in memory, read without waiting. */
 export type HeldBoard = {

@@ -1,5 +1,6 @@
 // The PostgreSQL store, for several instances of the server on one database; with `REDIS_URL`, its
 // ranks come from the Redis copy (../redis/redisRanks.ts).
+import type { Place } from '@gyrello/contract';
 import pg from 'pg';
 import { openPgGallery } from './pgGallery.ts';
 import { migrate } from './pgSchema.ts';
@@ -14,7 +15,6 @@ import {
   assertStorable,
   recordedAnswer,
   StoreUnavailableError,
-  type Place,
   type Store,
   type TakenAttempt,
 } from '../store.ts';

@@ -1,4 +1,4 @@
-import type { Place } from '../store.ts';
+import type { Place } from '@gyrello/contract';
 
 /**
  * The times of one leaderboard, kept in order in memory so that a place is found by binary searches

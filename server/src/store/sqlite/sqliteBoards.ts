@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
-import type { HeldBoard, Place } from '../store.ts';
+import type { Place } from '@gyrello/contract';
+
+import type { HeldBoard } from '../store.ts';
 import type { LoadJob, LoadQueue } from './loadQueue.ts';
 import { makeOrderedScores, type OrderedScores } from './orderedScores.ts';
 

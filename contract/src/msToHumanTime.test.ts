@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { humanTime } from './humanTime.ts';
+import { msToHumanTime } from './msToHumanTime.ts';
 
-// The app's own table for its time format: the page must agree with every line.
-describe('humanTime', () => {
+describe('msToHumanTime', () => {
   const cases: [ms: number, text: string][] = [
     [-1, '-'],
     [0, '-'],
@@ -28,7 +27,7 @@ describe('humanTime', () => {
   ];
   for (const [ms, text] of cases) {
     it(`shows ${String(ms)} ms as ${text}`, () => {
-      assert.equal(humanTime(ms), text);
+      assert.equal(msToHumanTime(ms), text);
     });
   }
 });
