@@ -56,13 +56,25 @@ describe('the puzzle page', () => {
         for (let i = 0; i < Math.abs(move.amount); i++) await page.keyboard.press(key);
       }
       await page.locator('body[data-state="solved"]').waitFor({ timeout: 10_000 });
-      // A turn after the solve must not report the same round again.
+      // A turn after the solve must not report the same round again. The page answers a key in its
+      // keydown listener; a listener added after it on the same target runs after it, so once its
+      // marker is in, the page has done all it does for that key.
+      await page.evaluate(() => {
+        document.addEventListener('keydown', (event) => {
+          (window as unknown as { sent: string[] }).sent.push(`marker ${event.code}`);
+        });
+      });
       await page.keyboard.press('KeyR');
-      await page.waitForTimeout(300);
+      await page.waitForFunction(() =>
+        (window as unknown as { sent: string[] }).sent.includes('marker KeyR'),
+      );
 
-      const sent = await sentFrom(page);
-      assert.equal(sent.length, 1, `messages: ${JSON.stringify(sent)}`);
-      const [text] = sent;
+      const [text, ...after] = await sentFrom(page);
+      assert.deepEqual(
+        after,
+        ['marker KeyR'],
+        `messages after the solve's: ${JSON.stringify(after)}`,
+      );
       assert.ok(text);
       const message = JSON.parse(text) as { time: unknown };
       assert.deepEqual(Object.keys(message), ['time']);

@@ -23,24 +23,66 @@ async function openSnake(page: Page): Promise<FrameLocator> {
   return snakeFrame(page);
 }
 
-/** The grid's scrolling box: the nearest box above the first tile that scrolls. */
-async function scrollGridToEnd(page: Page): Promise<void> {
+type Grid = {
+  mostDrawn: number;
+  highestPlace: number;
+  drawnTiles: () => Element[];
+  count: () => void;
+  scrollToEnd: () => void;
+};
+
+/**
+ * Follows the gallery's grid from inside the page, at every change of it rather than at samples:
+ * the most tiles drawn at once, and the highest place a drawn tile has (its label numbers it), so
+ * that many shapes at least have loaded. `scrollToEnd` scrolls the grid's box, the nearest box above
+ * a tile that scrolls, to its end.
+ */
+async function watchGrid(page: Page): Promise<void> {
+  // Methods, not named arrow functions: tsx wraps those in a helper of its own, which the page lacks.
   await page.evaluate(() => {
-    const tiles = [...document.querySelectorAll('[data-testid^="gallery-"]')];
-    const tile = tiles.find((element) => element.getClientRects().length > 0);
-    let box = tile?.parentElement ?? null;
-    while (
-      box &&
-      !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))
-    ) {
-      box = box.parentElement;
-    }
-    if (box) box.scrollTop = box.scrollHeight;
+    const grid: Grid = {
+      mostDrawn: 0,
+      highestPlace: 0,
+      drawnTiles() {
+        return [...document.querySelectorAll('[data-testid^="gallery-"]')].filter(
+          (tile) => tile.getClientRects().length > 0,
+        );
+      },
+      count() {
+        const drawn = grid.drawnTiles();
+        grid.mostDrawn = Math.max(grid.mostDrawn, drawn.length);
+        for (const tile of drawn) {
+          const place = /^Open shape (\d+) /.exec(tile.getAttribute('aria-label') ?? '')?.[1];
+          grid.highestPlace = Math.max(grid.highestPlace, Number(place ?? 0));
+        }
+      },
+      scrollToEnd() {
+        let box = grid.drawnTiles()[0]?.parentElement ?? null;
+        while (
+          box &&
+          !(
+            box.scrollHeight > box.clientHeight &&
+            /auto|scroll/.test(getComputedStyle(box).overflowY)
+          )
+        ) {
+          box = box.parentElement;
+        }
+        if (box) box.scrollTop = box.scrollHeight;
+      },
+    };
+    new MutationObserver(() => {
+      grid.count();
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    grid.count();
+    Object.assign(window, { grid });
   });
 }
 
-const drawnTiles = (page: Page) =>
-  page.locator('[data-testid^="gallery-"]').filter({ visible: true }).count();
+const gridOf = (page: Page) =>
+  page.evaluate(() => {
+    const { mostDrawn, highestPlace } = (window as unknown as { grid: Grid }).grid;
+    return { mostDrawn, highestPlace };
+  });
 
 // A real PNG (1 by 1 pixel): the server keeps only whole PNG files.
 const tinyPng =
@@ -120,38 +162,34 @@ describe('snake shapes', () => {
     }
 
     const page = await newPage();
-    let loaded = 0;
-    page.on('response', (response) => {
-      if (!response.url().includes('/api/snake/gallery?')) return;
-      void response
-        .json()
-        .then((body: { shapes?: unknown[] }) => {
-          loaded += body.shapes?.length ?? 0;
-        })
-        .catch(() => undefined);
-    });
     try {
       const snake = await openSnake(page);
       await snake.getByRole('button', { name: 'Gallery', exact: true }).click();
       await visible(page.getByText('Snake Gallery', { exact: true })).waitFor();
       await visible(page.locator('[data-testid^="gallery-"]')).waitFor();
+      await watchGrid(page);
 
       // Nine shapes a page and a 500 ms wait before each: about 30 pages keep this test near 20 s.
+      // Each look scrolls to the end again, which asks for the next page once the last one is in.
       const target = 270;
-      let mostDrawn = 0;
-      const deadline = Date.now() + 90_000;
-      while (loaded < target && Date.now() < deadline) {
-        await scrollGridToEnd(page);
-        await page.waitForTimeout(150);
-        mostDrawn = Math.max(mostDrawn, await drawnTiles(page));
-      }
-      await scrollGridToEnd(page);
-      await page.waitForTimeout(300);
-      mostDrawn = Math.max(mostDrawn, await drawnTiles(page));
+      await page
+        .waitForFunction(
+          (least) => {
+            const { grid } = window as unknown as { grid: Grid };
+            grid.scrollToEnd();
+            return grid.highestPlace >= least;
+          },
+          target,
+          { polling: 200, timeout: 90_000 },
+        )
+        .catch(async (error: unknown) => {
+          const { highestPlace } = await gridOf(page);
+          assert.fail(`only ${String(highestPlace)} shapes loaded: ${String(error)}`);
+        });
+      const { mostDrawn, highestPlace: loaded } = await gridOf(page);
       console.log(
         `gallery: ${String(loaded)} shapes loaded of ${String(seeded)} seeded, at most ${String(mostDrawn)} tiles drawn`,
       );
-      assert.ok(loaded >= target, `only ${String(loaded)} shapes loaded`);
       assert.ok(mostDrawn > 0, 'tiles are drawn');
       assert.ok(
         mostDrawn <= 150 && mostDrawn < loaded / 2,

@@ -78,7 +78,7 @@ describe('addresses', () => {
     },
   );
 
-  it('opens the leaderboard page of a completion screen’s address, which sends no time again', async () => {
+  it('opens the puzzle’s leaderboard page for a completion screen’s address, which holds no solve', async () => {
     const path = pathOf('/complete', {
       puzzle: cube,
       scoreboard: { best: 83456, scores: [83456], solves: 1, worst: 83456 },

@@ -78,9 +78,9 @@ export const recordLinks: { [Name in RouteName]?: RecordLink<Name> } = {
           : undefined,
       ),
   },
-  // The completion screen belongs to the moment of the solve, and it submits that time when it
-  // opens: shown again from an address it would send the time twice. The puzzle's leaderboard page
-  // shows the same statistics without sending anything.
+  // The completion screen belongs to the moment of the solve: its address keeps the puzzle but not
+  // the solve, and a reload or a link later has no time "just made" to show. The puzzle's
+  // leaderboard page shows the same statistics, as they stand now.
   '/complete': {
     keys: ({ puzzle }) => ({ id: puzzle.id }),
     hasRecord: holds('puzzle', 'scoreboard'),

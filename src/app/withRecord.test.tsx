@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -8,7 +9,13 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { addScore, fetchPremiumPuzzles, fetchPuzzles, getRank } from '../services/contentClient';
+import {
+  addScore,
+  fetchPremiumPuzzles,
+  fetchPuzzles,
+  getRank,
+  submitSolve,
+} from '../services/contentClient';
 import type { RootStackParamList } from '../state/routes';
 import { makeStore } from '../state/store';
 import { makePuzzle } from '../testing/makePuzzle';
@@ -68,7 +75,7 @@ describe('a screen opened from an address', () => {
     });
   });
 
-  it('turns a completion screen into the puzzle’s leaderboard page, sending no time', async () => {
+  it('turns a reloaded completion screen into the puzzle’s leaderboard page, sending nothing', async () => {
     const { routes } = openAddress({
       name: '/complete',
       params: { id: 'Cube333' },
@@ -78,6 +85,8 @@ describe('a screen opened from an address', () => {
       expect(routes().map((route) => route.name)).toEqual(['/home', '/leaderboard/detail']);
     });
     expect(addScore).not.toHaveBeenCalled();
+    expect(submitSolve).not.toHaveBeenCalled();
+    await expect(AsyncStorage.getItem('Outbox')).resolves.toBeNull();
   });
 
   it('shows a route that already holds its record at once, asking nothing', async () => {

@@ -1,13 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 import { AccessibilityInfo } from 'react-native';
 
 import { FontAwesome5 } from '../components/icons';
-import { addScore, getRank, submitSolve, type Delivery } from '../services/contentClient';
-import { reportReachable } from '../services/reachability';
-import type { SolveProof } from '../services/types';
-import { outbox } from '../state/outbox';
+import { addScore, getRank, submitSolve } from '../services/contentClient';
 import type { ScoreboardEntry } from '../state/userSlice';
 import { makePuzzle } from '../testing/makePuzzle';
 import { renderScreen } from '../testing/renderScreen';
@@ -22,29 +19,14 @@ const seconds = (...values: number[]) => values.map((value) => value * 1000);
 // from solves that have dropped out of the list.
 const kept = Array.from({ length: 100 }, (_, i) => 10_000 + 10 * i);
 
-const proof: SolveProof = {
-  attempt: 'tok-1',
-  moves: [
-    ['R', 0],
-    ["U'", 35_000],
-    ['F', 70_000],
-  ],
-};
-
-async function renderComplete(entry: ScoreboardEntry, withProof?: SolveProof) {
-  const utils = renderScreen('/complete', {
-    scoreboard: entry,
-    puzzle: cube,
-    ...(withProof && { proof: withProof }),
-  });
+async function renderComplete(entry: ScoreboardEntry) {
+  const utils = renderScreen('/complete', { scoreboard: entry, puzzle: cube });
   await act(() => Promise.resolve());
   return utils;
 }
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(addScore).mockResolvedValue('accepted');
-  jest.mocked(submitSolve).mockResolvedValue('accepted');
   jest.mocked(getRank).mockResolvedValue(undefined);
 });
 
@@ -128,36 +110,13 @@ describe('Complete', () => {
     );
   });
 
-  const secondSolve = { best: 70000, scores: [83456, 70000], solves: 2, worst: 83456 };
-
-  it.each<[string, SolveProof | undefined, () => void]>([
-    [
-      'a bare time with addScore',
-      undefined,
-      () => {
-        expect(addScore).toHaveBeenCalledTimes(1);
-        expect(addScore).toHaveBeenCalledWith('ClassicCube333', 70000, expect.any(String));
-        expect(submitSolve).not.toHaveBeenCalled();
-      },
-    ],
-    [
-      'a proven solve to be replayed, and no bare time',
-      proof,
-      () => {
-        expect(submitSolve).toHaveBeenCalledTimes(1);
-        expect(submitSolve).toHaveBeenCalledWith(
-          'ClassicCube333',
-          70000,
-          proof,
-          expect.any(String),
-        );
-        expect(addScore).not.toHaveBeenCalled();
-      },
-    ],
-  ])('submits %s once, and not again after the leaderboard', async (_name, sent, submitted) => {
-    const { currentRoute } = await renderComplete(secondSolve, sent);
-    submitted();
-
+  it('only shows: it sends and queues nothing, also when left for the leaderboard and shown again', async () => {
+    const { currentRoute } = await renderComplete({
+      best: 70000,
+      scores: [83456, 70000],
+      solves: 2,
+      worst: 83456,
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Explore your rank' }));
     expect(currentRoute()).toMatchObject({ name: '/leaderboard/detail', params: { puzzle: cube } });
     await act(() => Promise.resolve());
@@ -167,73 +126,11 @@ describe('Complete', () => {
     fireEvent.press(detailClose);
     expect(currentRoute()?.name).toBe('/complete');
     await act(() => Promise.resolve());
-    submitted();
-  });
-
-  it('shows the same when the server refuses the solve, and sends no bare time instead', async () => {
-    let refuse: (delivery: Delivery) => void = () => undefined;
-    jest.mocked(submitSolve).mockReturnValue(
-      new Promise((resolve) => {
-        refuse = resolve;
-      }),
-    );
-    await renderComplete(secondSolve, proof);
-    const shown = () => ({
-      time: screen.getByLabelText('Your time: 01:10:00'),
-      best: screen.getByLabelText('Best: 01:10:00'),
-      solves: screen.getByLabelText('Solves: 2'),
-      explore: screen.getByRole('button', { name: 'Explore your rank' }),
-    });
-    expect(shown()).toBeTruthy();
-    await act(async () => {
-      refuse('refused');
-      await Promise.resolve();
-    });
-    expect(shown()).toBeTruthy();
+    expect(screen.getByLabelText('Your time: 01:10:00')).toBeTruthy();
     expect(addScore).not.toHaveBeenCalled();
-    expect(submitSolve).toHaveBeenCalledTimes(1);
-    // Refused for good: nothing waits to be sent again.
-    await waitFor(async () => {
-      expect(JSON.parse((await AsyncStorage.getItem('Outbox')) ?? '[]')).toEqual([]);
-    });
+    expect(submitSolve).not.toHaveBeenCalled();
+    await expect(AsyncStorage.getItem('Outbox')).resolves.toBeNull();
   });
-
-  it.each([
-    {
-      name: 'a bare time',
-      sent: undefined,
-      send: jest.mocked(addScore),
-      waiting: { kind: 'score', key: 'ClassicCube333', score: 83456 },
-    },
-    {
-      name: 'a proven solve',
-      sent: proof,
-      send: jest.mocked(submitSolve),
-      waiting: { kind: 'solve', key: 'ClassicCube333', time: 83456, proof },
-    },
-  ])(
-    'keeps $name the server did not get, and sends it once the server is back',
-    async ({ sent, send, waiting }) => {
-      send.mockResolvedValueOnce('failed');
-      const stop = outbox.start();
-      await renderComplete({ best: 83456, scores: [83456], solves: 1, worst: 83456 }, sent);
-      await waitFor(async () => {
-        expect(JSON.parse((await AsyncStorage.getItem('Outbox')) ?? '[]')).toEqual([
-          { ...waiting, id: expect.any(String) },
-        ]);
-      });
-      act(() => {
-        reportReachable();
-      });
-      await waitFor(async () => {
-        expect(JSON.parse((await AsyncStorage.getItem('Outbox')) ?? '[]')).toEqual([]);
-      });
-      stop();
-      const [first, again] = send.mock.calls;
-      expect(again).toEqual(first);
-      expect(send).toHaveBeenCalledTimes(2);
-    },
-  );
 
   it('asks for a store review on its first show', async () => {
     await renderComplete({ best: 83456, scores: [83456], solves: 1, worst: 83456 });

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,28 +11,21 @@ import { FontAwesome5 } from '../components/icons';
 import { LiveRegion } from '../components/LiveRegion';
 import { StatRow } from '../components/StatRow';
 import { blueGradient } from '../components/theme';
-import { outbox } from '../state/outbox';
 import type { ScreenProps } from '../state/routes';
 import { getAverage } from '../utils/getAverage';
 import { msToHumanTime } from '../utils/msToHumanTime';
 import { randomCompliment } from '../utils/randomCompliment';
 
-/** The time just made and the puzzle's statistics, right after a solve. */
+/**
+ * The time just made and the puzzle's statistics, right after a solve. It only shows: the solve was
+ * recorded and sent on its way before this screen opened (recordSolve).
+ */
 export function Complete({ navigation, route }: ScreenProps<'/complete'>) {
-  const { scoreboard: entry, puzzle, proof } = route.params;
+  const { scoreboard: entry, puzzle } = route.params;
   const insets = useSafeAreaInsets();
   // Drawn once per screen: a re-render must not change the compliment under the user's eyes.
   const [compliment] = useState(() => randomCompliment());
-  const time = entry.scores.at(-1) ?? 0;
-  const timeText = msToHumanTime(time);
-
-  useEffect(() => {
-    // Once per screen instance: coming back here from the leaderboard does not send it again. A
-    // proven solve goes to be replayed; the bare time serves a server that still ranks those. The
-    // outbox keeps either until the server has it; nothing here waits for it.
-    if (time > 0) void outbox.submit(puzzle.id, time, proof);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const timeText = msToHumanTime(entry.scores.at(-1) ?? 0);
 
   const rows = [
     { label: 'Best', value: msToHumanTime(entry.best) },

@@ -211,5 +211,10 @@ describe('Promote', () => {
     });
     expectSpinner();
     expect(unhandled).toEqual([]);
+    // The screen showing now takes its own reply. Answered, that request also ends its time limit,
+    // which would otherwise keep the test process alive for the limit's 15 s after the file is done.
+    await pending.release(new Response(JSON.stringify(three.slice(1))));
+    expect(await screen.findByText('Play the cubes')).toBeTruthy();
+    expectCards(['Play the cubes', 'Read the FAQ']);
   });
 });

@@ -4,7 +4,13 @@ import { Linking } from 'react-native';
 
 import { Ionicons } from '../components/icons';
 import { appConfig } from '../services/config';
-import { addScore, fetchPremiumPuzzles, fetchPuzzles, getRank } from '../services/contentClient';
+import {
+  addScore,
+  fetchPremiumPuzzles,
+  fetchPuzzles,
+  getRank,
+  submitSolve,
+} from '../services/contentClient';
 import type { Puzzle } from '../services/types';
 import { makeStore } from '../state/store';
 import { createFreshUserState, type Scoreboard, type ScoreboardEntry } from '../state/userSlice';
@@ -34,6 +40,18 @@ function renderSimulator(scoreboard: Scoreboard = {}, puzzle: Puzzle = cube) {
   return renderScreen('/simulator', { puzzle }, { store });
 }
 
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/**
+ * Presses the close button of the screen on top: the screens beneath stay mounted, and the top one
+ * comes last in the tree.
+ */
+function closeTopScreen() {
+  const close = screen.getAllByRole('button', { name: 'Close' }).at(-1);
+  if (!close) throw new Error('no screen shows a close button');
+  fireEvent.press(close);
+}
+
 const footerLabels = () =>
   screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
 
@@ -44,6 +62,7 @@ beforeEach(async () => {
   jest.mocked(fetchPremiumPuzzles).mockResolvedValue([]);
   jest.mocked(getRank).mockResolvedValue(undefined);
   jest.mocked(addScore).mockResolvedValue('accepted');
+  jest.mocked(submitSolve).mockResolvedValue('accepted');
   await AsyncStorage.clear();
 });
 
@@ -58,36 +77,10 @@ describe('Simulator', () => {
     });
   });
 
-  const hundredAndOne = [5, ...Array.from({ length: 98 }, (_, i) => 1000 + i), 999_999];
-
-  it.each<[string, Scoreboard, string, ScoreboardEntry]>([
-    [
-      'the first solve',
-      {},
-      '{"time":83456}',
-      { best: 83456, scores: [83456], solves: 1, worst: 83456 },
-    ],
-    [
-      'a second, faster solve',
-      { ClassicCube333: entryOf([83456]) },
-      '{"time":70000}',
-      { best: 70000, scores: [83456, 70000], solves: 2, worst: 83456 },
-    ],
-    [
-      'the 101st solve, when the first was both the fastest and the slowest',
-      { ClassicCube333: entryOf(hundredAndOne) },
-      '{"time":2000}',
-      { best: 5, scores: [...hundredAndOne.slice(1), 2000], solves: 101, worst: 999_999 },
-    ],
-    [
-      'a fractional time, rounded to whole milliseconds',
-      {},
-      '{"time":83455.5}',
-      { best: 83456, scores: [83456], solves: 1, worst: 83456 },
-    ],
-  ])('records %s and opens "/complete" with the entry', (_name, before, message, after) => {
-    const { store, currentRoute } = renderSimulator(before);
-    postFromPage(message);
+  it('records the solve on the entry the store holds, and opens "/complete" with the new one', () => {
+    const { store, currentRoute } = renderSimulator({ ClassicCube333: entryOf([83456]) });
+    postFromPage('{"time":70000}');
+    const after = { best: 70000, scores: [83456, 70000], solves: 2, worst: 83456 };
     expect(store.getState().user.scoreboard).toEqual({ ClassicCube333: after });
     expect(currentRoute()).toMatchObject({
       name: '/complete',
@@ -95,7 +88,7 @@ describe('Simulator', () => {
     });
   });
 
-  it('hands the completion screen the proof a page sends beside the time, and none without', () => {
+  it('sends the solve with the proof a page sends beside the time, and a bare time without', async () => {
     const proof = {
       attempt: 'tok-1',
       moves: [
@@ -105,25 +98,24 @@ describe('Simulator', () => {
     };
     const { currentRoute } = renderSimulator();
     postFromPage(JSON.stringify({ time: 83456, ...proof }));
-    expect(currentRoute()).toMatchObject({
-      name: '/complete',
-      params: { scoreboard: entryOf([83456]), puzzle: cube, proof },
+    // The completion screen gets only what it shows.
+    expect(currentRoute()?.params).toEqual({ scoreboard: entryOf([83456]), puzzle: cube });
+    await waitFor(() => {
+      expect(submitSolve).toHaveBeenCalledTimes(1);
     });
-    postFromPage(JSON.stringify({ time: 70000, attempt: 'tok-2', moves: 'R R' }));
-    expect(currentRoute()?.params).toEqual({
-      scoreboard: entryOf([83456, 70000]),
-      puzzle: cube,
-    });
-  });
+    expect(submitSolve).toHaveBeenCalledWith(
+      'ClassicCube333',
+      83456,
+      proof,
+      expect.stringMatching(uuid),
+    );
 
-  it('carries the other puzzles’ entries over unchanged', () => {
-    const others = { PocketCube222: entryOf([4000, 5000]), Pyraminx: entryOf([9000]) };
-    const { store } = renderSimulator(others);
-    postFromPage('{"time":83456}');
-    expect(store.getState().user.scoreboard).toEqual({
-      ...others,
-      ClassicCube333: entryOf([83456]),
+    postFromPage(JSON.stringify({ time: 70000, attempt: 'tok-2', moves: 'R R' }));
+    await waitFor(() => {
+      expect(addScore).toHaveBeenCalledTimes(1);
     });
+    expect(addScore).toHaveBeenCalledWith('ClassicCube333', 70000, expect.stringMatching(uuid));
+    expect(submitSolve).toHaveBeenCalledTimes(1);
   });
 
   it('stores the user record with the new Scoreboard', async () => {
@@ -139,16 +131,12 @@ describe('Simulator', () => {
     });
   });
 
+  // Which messages record a solve is readSolveMessage's rule, tested there; here, that the screen
+  // acts on none of the others.
   it.each([
     ['time 0', '{"time":0}'],
-    ['time null', '{"time":null}'],
-    ['no time', '{"moves":30}'],
     ['a text that is not JSON', 'solved!'],
-    ['JSON that is not an object', '83456'],
     ['a time as a text', '{"time":"83456"}'],
-    ['a flag', '{"time":true}'],
-    ['a negative time', '{"time":-5000}'],
-    ['a clock reading', '{"time":1766400000000}'],
   ])('ignores a message with %s and stays', async (_name, message) => {
     const before = { ClassicCube333: entryOf([83456]) };
     const { store, currentRoute } = renderSimulator(before);
@@ -157,23 +145,41 @@ describe('Simulator', () => {
     expect(store.getState().user.scoreboard).toEqual(before);
     await act(() => Promise.resolve());
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+    expect(addScore).not.toHaveBeenCalled();
   });
 
-  it('builds a second solve on the first, read from the store when it arrives', () => {
-    const { store, currentRoute } = renderSimulator();
+  it('sends a solve once, however often its completion screen is left and shown again', async () => {
+    const { currentRoute } = renderSimulator();
     postFromPage('{"time":83456}');
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(currentRoute()?.name).toBe('/simulator');
-    postFromPage('{"time":70000}');
-    expect(store.getState().user.scoreboard.ClassicCube333).toEqual({
-      best: 70000,
-      scores: [83456, 70000],
-      solves: 2,
-      worst: 83456,
+    await waitFor(() => {
+      expect(addScore).toHaveBeenCalledTimes(1);
     });
+    expect(addScore).toHaveBeenCalledWith('ClassicCube333', 83456, expect.stringMatching(uuid));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Explore your rank' }));
+    expect(currentRoute()).toMatchObject({ name: '/leaderboard/detail', params: { puzzle: cube } });
+    await act(() => Promise.resolve());
+    closeTopScreen();
+    expect(currentRoute()?.name).toBe('/complete');
+    closeTopScreen();
+    expect(currentRoute()?.name).toBe('/simulator');
+    await waitFor(async () => {
+      expect(await AsyncStorage.getItem('Outbox')).toBe('[]');
+    });
+    expect(addScore).toHaveBeenCalledTimes(1);
+
+    // The next solve builds on the first and goes on its own, with an id of its own.
+    postFromPage('{"time":70000}');
+    await waitFor(() => {
+      expect(addScore).toHaveBeenCalledTimes(2);
+    });
+    expect(currentRoute()?.params).toMatchObject({ scoreboard: entryOf([83456, 70000]) });
+    const [first, second] = jest.mocked(addScore).mock.calls;
+    expect(second).toEqual(['ClassicCube333', 70000, expect.stringMatching(uuid)]);
+    expect(second?.[2]).not.toBe(first?.[2]);
   });
 
-  it('gives each of two quick solves its own completion screen', () => {
+  it('gives each of two quick solves its own completion screen, and sends each once', async () => {
     const { store, navigation } = renderSimulator();
     postFromPage('{"time":83456}', '{"time":70000}');
     expect(store.getState().user.scoreboard.ClassicCube333?.solves).toBe(2);
@@ -182,6 +188,13 @@ describe('Simulator', () => {
     expect(
       routes.map(({ params }) => (params as { scoreboard?: ScoreboardEntry }).scoreboard?.scores),
     ).toEqual([undefined, [83456], [83456, 70000]]);
+    await waitFor(() => {
+      expect(addScore).toHaveBeenCalledTimes(2);
+    });
+    expect(jest.mocked(addScore).mock.calls.map(([key, time]) => `${key} ${time}`)).toEqual([
+      'ClassicCube333 83456',
+      'ClassicCube333 70000',
+    ]);
   });
 
   const icons: Record<string, string> = {

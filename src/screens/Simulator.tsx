@@ -19,14 +19,11 @@ export function Simulator({ navigation, route }: ScreenProps<'/simulator'>) {
   const onMessage = (text: string) => {
     const solve = readSolveMessage(text);
     if (solve === undefined) return;
-    const entry = dispatch(recordSolve(puzzle.id, solve.time));
+    // Recorded and on its way to the leaderboard here, once: the completion screen only shows it.
+    const entry = dispatch(recordSolve(puzzle.id, solve));
     // Pushed, not navigated: a solve that arrives while a completion screen shows still gets one of
-    // its own, which submits its own time (with its proof, when the page sent one).
-    navigation.push('/complete', {
-      scoreboard: entry,
-      puzzle,
-      ...(solve.proof && { proof: solve.proof }),
-    });
+    // its own.
+    navigation.push('/complete', { scoreboard: entry, puzzle });
   };
 
   const buttons: { label: string; icon: IoniconName; onPress: () => void }[] = [

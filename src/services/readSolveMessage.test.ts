@@ -6,6 +6,7 @@ describe('readSolveMessage', () => {
     ['other members beside the time', '{"event":"solved","time":1500,"moves":42}', 1500],
     ['a fraction, rounded', '{"time":83456.6}', 83457],
     ['a fraction, rounded down', '{"time":83456.4}', 83456],
+    ['a half, rounded up', '{"time":83455.5}', 83456],
     ['the longest time under a day', '{"time":86399999}', 86_399_999],
     ['a fraction that rounds to just under a day', '{"time":86399999.4}', 86_399_999],
   ])('takes %s', (_name, message, time) => {

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Delivery } from '../services/contentClient';
+import { addScore, submitSolve, type Delivery } from '../services/contentClient';
 import { reportReachable } from '../services/reachability';
+import type { SolveProof } from '../services/types';
 import { makeOutbox, outboxKey, type OutboxEntry } from './outbox';
 
 jest.mock('../services/contentClient');
@@ -29,26 +30,28 @@ async function stored(): Promise<OutboxEntry[]> {
 /** Lets the sendings and writes that were started run to their end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+/** A bare time of puzzle `key`, as recordSolve queues it. */
+const score = (id: string, key: string, time: number): OutboxEntry => ({
+  kind: 'score',
+  id,
+  key,
+  score: time,
+});
+
+const proof: SolveProof = { attempt: 'tok-1', moves: [['R', 0]] };
 
 describe('the outbox', () => {
   it('keeps a solve the server did not get, and sends it once at the next start', async () => {
     const offline = server('failed');
-    await makeOutbox(offline.send).submit('333', 83456);
+    await makeOutbox(offline.send).submit(score('solve-1', '333', 83456));
     await settle();
-    const [entry] = await stored();
-    expect(entry).toEqual({
-      kind: 'score',
-      id: expect.stringMatching(uuid),
-      key: '333',
-      score: 83456,
-    });
+    expect(await stored()).toEqual([{ kind: 'score', id: 'solve-1', key: '333', score: 83456 }]);
 
     // The next run of the app finds it in storage.
     const online = server('accepted');
     const stop = makeOutbox(online.send).start();
     await settle();
-    expect(online.sent()).toEqual([`333 83456 ${entry?.id ?? ''}`]);
+    expect(online.sent()).toEqual(['333 83456 solve-1']);
     await expect(stored()).resolves.toEqual([]);
     reportReachable();
     await settle();
@@ -60,16 +63,14 @@ describe('the outbox', () => {
     const remote = server('failed');
     const outbox = makeOutbox(remote.send);
     const stop = outbox.start();
-    await outbox.submit('333', 83456);
+    await outbox.submit(score('solve-1', '333', 83456));
     remote.answer('accepted');
     reportReachable();
     await settle();
     reportReachable();
     await settle();
     stop();
-    const [first, again] = remote.sent();
-    expect(again).toBe(first);
-    expect(remote.send).toHaveBeenCalledTimes(2);
+    expect(remote.sent()).toEqual(['333 83456 solve-1', '333 83456 solve-1']);
     await expect(stored()).resolves.toEqual([]);
   });
 
@@ -79,7 +80,7 @@ describe('the outbox', () => {
       const remote = server('failed', 'failed', 'failed', 'accepted');
       const outbox = makeOutbox(remote.send);
       const stop = outbox.start();
-      await outbox.submit('333', 1000);
+      await outbox.submit(score('solve-1', '333', 1000));
       expect(remote.send).toHaveBeenCalledTimes(1);
       await jest.advanceTimersByTimeAsync(999);
       expect(remote.send).toHaveBeenCalledTimes(1);
@@ -91,7 +92,7 @@ describe('the outbox', () => {
       expect(remote.send).toHaveBeenCalledTimes(4);
       await expect(stored()).resolves.toEqual([]);
 
-      await outbox.submit('333', 2000);
+      await outbox.submit(score('solve-2', '333', 2000));
       stop();
       await jest.advanceTimersByTimeAsync(120_000);
       expect(remote.send).toHaveBeenCalledTimes(5);
@@ -104,38 +105,29 @@ describe('the outbox', () => {
     const remote = server('failed', 'failed');
     const outbox = makeOutbox(remote.send);
     const stop = outbox.start();
-    await outbox.submit('333', 1000);
-    await outbox.submit('222', 2000);
-    expect((await stored()).map((entry) => entry.kind === 'score' && entry.score)).toEqual([
-      1000, 2000,
+    await outbox.submit(score('solve-1', '333', 1000));
+    await outbox.submit(score('solve-2', '222', 2000));
+    expect(await stored()).toEqual([
+      { kind: 'score', id: 'solve-1', key: '333', score: 1000 },
+      { kind: 'score', id: 'solve-2', key: '222', score: 2000 },
     ]);
     remote.answer('accepted', 'accepted');
     reportReachable();
     await settle();
     stop();
-    const sent = remote.sent().slice(-2);
-    expect(sent.map((line) => line.split(' ').slice(0, 2).join(' '))).toEqual([
-      '333 1000',
-      '222 2000',
-    ]);
-    expect(new Set(sent.map((line) => line.split(' ')[2])).size).toBe(2);
+    expect(remote.sent().slice(-2)).toEqual(['333 1000 solve-1', '222 2000 solve-2']);
     await expect(stored()).resolves.toEqual([]);
   });
 
   it('drops a solve the server refuses and goes on with the next', async () => {
     const remote = server('failed', 'failed');
     const outbox = makeOutbox(remote.send);
-    await outbox.submit('333', 1000);
-    await outbox.submit('222', 2000);
+    await outbox.submit(score('solve-1', '333', 1000));
+    await outbox.submit(score('solve-2', '222', 2000));
     remote.answer('refused', 'accepted');
     await outbox.sendWaiting();
     await settle();
-    expect(
-      remote
-        .sent()
-        .slice(-2)
-        .map((line) => line.split(' ')[1]),
-    ).toEqual(['1000', '2000']);
+    expect(remote.sent().slice(-2)).toEqual(['333 1000 solve-1', '222 2000 solve-2']);
     await expect(stored()).resolves.toEqual([]);
     await outbox.sendWaiting();
     expect(remote.send).toHaveBeenCalledTimes(4);
@@ -144,22 +136,27 @@ describe('the outbox', () => {
   it('holds the later solves back while an earlier one fails', async () => {
     const remote = server('failed', 'failed');
     const outbox = makeOutbox(remote.send);
-    await outbox.submit('333', 1000);
-    await outbox.submit('222', 2000);
-    expect(remote.sent().map((line) => line.split(' ')[1])).toEqual(['1000', '1000']);
+    await outbox.submit(score('solve-1', '333', 1000));
+    await outbox.submit(score('solve-2', '222', 2000));
+    expect(remote.sent()).toEqual(['333 1000 solve-1', '333 1000 solve-1']);
     expect(await stored()).toHaveLength(2);
   });
 
   it('keeps a proven solve with its proof, and sends it in its turn', async () => {
-    const proof = { attempt: 'tok-1', moves: [['R', 0] as [string, number]] };
     const remote = server('failed', 'failed');
     const outbox = makeOutbox(remote.send);
-    await outbox.submit('333', 1000, proof);
-    await outbox.submit('222', 2000);
+    await outbox.submit({ kind: 'solve', id: 'solve-1', key: '333', time: 1000, proof });
+    await outbox.submit(score('solve-2', '222', 2000));
     await settle();
     expect(await stored()).toEqual([
-      { kind: 'solve', id: expect.stringMatching(uuid), key: '333', time: 1000, proof },
-      { kind: 'score', id: expect.stringMatching(uuid), key: '222', score: 2000 },
+      {
+        kind: 'solve',
+        id: 'solve-1',
+        key: '333',
+        time: 1000,
+        proof: { attempt: 'tok-1', moves: [['R', 0]] },
+      },
+      { kind: 'score', id: 'solve-2', key: '222', score: 2000 },
     ]);
     remote.answer('accepted', 'accepted');
     await outbox.sendWaiting();
@@ -211,9 +208,42 @@ describe('the outbox', () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('storage unavailable'));
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const remote = server('accepted');
-    await makeOutbox(remote.send).submit('222', 2000);
+    await makeOutbox(remote.send).submit(score('solve-2', '222', 2000));
     await settle();
-    expect(remote.sent()).toEqual([expect.stringMatching(/^222 2000 /)]);
+    expect(remote.sent()).toEqual(['222 2000 solve-2']);
     await expect(stored()).resolves.toEqual(earlier);
+  });
+
+  it.each<[string, OutboxEntry, () => void]>([
+    [
+      'a bare time as a score',
+      { kind: 'score', id: 'solve-1', key: 'ClassicCube333', score: 70000 },
+      () => {
+        expect(addScore).toHaveBeenCalledTimes(1);
+        expect(addScore).toHaveBeenCalledWith('ClassicCube333', 70000, 'solve-1');
+        expect(submitSolve).not.toHaveBeenCalled();
+      },
+    ],
+    [
+      'a proven solve to be replayed, and no bare time',
+      { kind: 'solve', id: 'solve-2', key: 'ClassicCube333', time: 70000, proof },
+      () => {
+        expect(submitSolve).toHaveBeenCalledTimes(1);
+        expect(submitSolve).toHaveBeenCalledWith(
+          'ClassicCube333',
+          70000,
+          { attempt: 'tok-1', moves: [['R', 0]] },
+          'solve-2',
+        );
+        expect(addScore).not.toHaveBeenCalled();
+      },
+    ],
+  ])('sends %s to the content server, with its id', async (_name, entry, sent) => {
+    jest.clearAllMocks();
+    jest.mocked(addScore).mockResolvedValue('accepted');
+    jest.mocked(submitSolve).mockResolvedValue('accepted');
+    await makeOutbox().submit(entry);
+    sent();
+    await expect(stored()).resolves.toEqual([]);
   });
 });

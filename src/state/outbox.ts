@@ -6,12 +6,11 @@ import type { SolveProof } from '../services/types';
 import { writeInOrder } from '../services/writeInOrder';
 import { makeBackoff } from '../utils/backoff';
 import { getValueFor } from './storage';
-import { uuidv4 } from './uuidv4';
 
 /**
  * A leaderboard submission on its way: a bare time, or a solve with the proof the server replays.
- * `id` is made once, when the solve is recorded, and goes with every sending, so the server stores
- * it once however often the phone sends it.
+ * `id` is made once, when the solve is recorded (recordSolve), and goes with every sending, so the
+ * server stores it once however often the phone sends it.
  */
 export type OutboxEntry =
   | { kind: 'score'; id: string; key: string; score: number }
@@ -110,16 +109,9 @@ export function makeOutbox(send: Send = sendToServer) {
     }
   }
 
-  /**
-   * Puts a solve of puzzle `key` in the outbox, with its proof when the page sent one, and sends
-   * what is waiting.
-   */
-  async function submit(key: string, time: number, proof?: SolveProof): Promise<void> {
+  /** Puts a submission behind the waiting ones, stores it, and sends what is waiting. */
+  async function submit(entry: OutboxEntry): Promise<void> {
     await load();
-    const id = uuidv4();
-    const entry: OutboxEntry = proof
-      ? { kind: 'solve', id, key, time, proof }
-      : { kind: 'score', id, key, score: time };
     entries = [...entries, entry];
     await store();
     await sendWaiting();
@@ -139,6 +131,8 @@ export function makeOutbox(send: Send = sendToServer) {
 
   return { submit, sendWaiting, start };
 }
+
+export type Outbox = ReturnType<typeof makeOutbox>;
 
 /** The app's one outbox. */
 export const outbox = makeOutbox();

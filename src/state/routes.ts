@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { PreviewPuzzle, Puzzle, SavedShape, SolveProof } from '../services/types';
+import type { PreviewPuzzle, Puzzle, SavedShape } from '../services/types';
 import type { ScoreboardEntry } from './userSlice';
 
 // The navigation's route names and what each carries. Types only, and kept below the screens and the
@@ -15,8 +15,7 @@ export type RootStackParamList = {
   '/snake/preview': { puzzle: Puzzle | PreviewPuzzle; state?: string };
   '/snake/gallery': undefined;
   '/snake/submit': SavedShape | undefined;
-  // `proof` when the page can prove the solve: then the time goes to the server with it.
-  '/complete': { scoreboard: ScoreboardEntry; puzzle: Puzzle; proof?: SolveProof };
+  '/complete': { scoreboard: ScoreboardEntry; puzzle: Puzzle };
   '/leaderboard': undefined;
   '/leaderboard/detail': { puzzle: Puzzle };
   '/setting': undefined;

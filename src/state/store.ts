@@ -6,6 +6,7 @@ import {
   isAnyOf,
 } from '@reduxjs/toolkit';
 
+import { outbox as appOutbox, type Outbox } from './outbox';
 import { save } from './storage';
 import { loadState, upsertScoreboard, userSlice, type UserState } from './userSlice';
 
@@ -40,11 +41,20 @@ function createPersistence() {
   return listener.middleware;
 }
 
-export function makeStore(preloadedUser?: UserState) {
+/** What a thunk gets beside dispatch and getState: where a recorded solve goes to be sent. */
+export type ThunkExtra = { outbox: Outbox };
+
+/** A store over `preloadedUser` (else a fresh record), its solves sent through the app's outbox. */
+export function makeStore(
+  preloadedUser?: UserState,
+  { outbox = appOutbox }: Partial<ThunkExtra> = {},
+) {
+  const extraArgument: ThunkExtra = { outbox };
   return configureStore({
     reducer: rootReducer,
     preloadedState: preloadedUser ? { user: preloadedUser } : undefined,
-    middleware: (getDefaultMiddleware) => getDefaultMiddleware().prepend(createPersistence()),
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({ thunk: { extraArgument } }).prepend(createPersistence()),
   });
 }
 

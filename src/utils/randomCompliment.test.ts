@@ -1,48 +1,38 @@
-import { compliments, randomCompliment } from './randomCompliment';
+import { randomCompliment } from './randomCompliment';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 describe('randomCompliment', () => {
-  it('holds the 14 texts in their order', () => {
-    expect(compliments).toEqual([
-      'Amazing',
-      'Awesome',
-      'Brilliant',
-      'Cool',
-      'Delightful',
-      'Excellent',
-      'Fantastic',
-      'Great',
-      'Impressive',
-      'Incredible',
-      'Wonderful',
-      'Wow',
-      'Good job',
-      'Well done',
-    ]);
+  it.each([
+    ['the start of the range', 0, 'Amazing'],
+    ['just before the second compliment', 1 / 14 - 1e-9, 'Amazing'],
+    ['the second compliment', 1 / 14, 'Awesome'],
+    ['the middle', 0.5, 'Great'],
+    ['the last compliment', 13 / 14, 'Well done'],
+    ['the end of the range', 0.999_999_999, 'Well done'],
+  ])('draws with Math.random: %s gives %j', (_name, random, text) => {
+    jest.spyOn(Math, 'random').mockReturnValue(random);
+    expect(randomCompliment()).toBe(text);
   });
 
   it.each([
-    [0, 'Amazing'],
-    [1 / 14 - 1e-9, 'Amazing'],
-    [1 / 14, 'Awesome'],
-    [0.5, 'Great'],
-    [13 / 14, 'Well done'],
-    [0.999999999, 'Well done'],
-  ])('r = %f gives %s', (r, text) => {
-    expect(randomCompliment(() => r)).toBe(text);
+    [-0.5, 'Amazing'],
+    [1, 'Well done'],
+    [7, 'Well done'],
+  ])('stays inside the list for a source that breaks its promise (%p)', (random, text) => {
+    expect(randomCompliment(() => random)).toBe(text);
   });
 
-  it('gives every text about one time in 14 over many draws', () => {
+  it('gives each of its 14 compliments an equal share of the range', () => {
     const counts = new Map<string, number>();
-    const draws = 14_000;
-    for (let i = 0; i < draws; i++) {
-      const text = randomCompliment();
+    for (let i = 0; i < 1400; i++) {
+      const text = randomCompliment(() => i / 1400);
       counts.set(text, (counts.get(text) ?? 0) + 1);
     }
     expect(counts.size).toBe(14);
-    for (const count of counts.values()) {
-      // 1000 expected; the bounds are more than six standard deviations wide.
-      expect(count).toBeGreaterThan(800);
-      expect(count).toBeLessThan(1200);
-    }
+    expect(new Set(counts.values())).toEqual(new Set([100]));
+    expect([...counts.keys()]).toEqual(expect.arrayContaining(['Cool', 'Wow', 'Good job']));
   });
 });
