@@ -10,6 +10,7 @@
 //   npm run bench -w server          (BENCH_SECONDS sets the length of each load run, default 5;
 //                                     BENCH_ROUNDS the interleaved rounds, default and least 3;
 //                                     BENCH_SCALE shrinks every board for a quick try, default 1)
+import { longestSolveMs } from '@gyrello/contract';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, get } from 'node:http';
@@ -17,7 +18,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { longestSolveMs } from '@gyrello/contract';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import autocannon, { type Result } from 'autocannon';

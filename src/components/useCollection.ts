@@ -1,7 +1,8 @@
+import type { Puzzle } from '@gyrello/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { catalogue } from '../services/catalogue';
-import type { Collection, Puzzle } from '../services/types';
+import type { Collection } from '../services/types';
 import { useRetriedRequest } from './useRetriedRequest';
 
 /**

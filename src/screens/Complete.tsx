@@ -1,3 +1,4 @@
+import { msToHumanTime } from '@gyrello/contract';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -13,7 +14,6 @@ import { StatRow } from '../components/StatRow';
 import { blueGradient } from '../components/theme';
 import type { ScreenProps } from '../state/routes';
 import { getAverage } from '../utils/getAverage';
-import { msToHumanTime } from '../utils/msToHumanTime';
 import { randomCompliment } from '../utils/randomCompliment';
 
 /**

@@ -1,3 +1,4 @@
+import type { Puzzle } from '@gyrello/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -6,7 +7,6 @@ import { Ionicons } from '../components/icons';
 import { catalogue } from '../services/catalogue';
 import { fetchPremiumPuzzles, fetchPuzzles } from '../services/contentClient';
 import { cancelAllNotification, schedulePushNotification } from '../services/notifications';
-import type { Puzzle } from '../services/types';
 import { deferred } from '../testing/deferred';
 import { hidden } from '../testing/hidden';
 import { makePuzzle } from '../testing/makePuzzle';

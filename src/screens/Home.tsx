@@ -1,3 +1,4 @@
+import type { Puzzle } from '@gyrello/contract';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +11,6 @@ import { startWidth } from '../components/startWidth';
 import { Tabbar } from '../components/Tabbar';
 import { useCollection } from '../components/useCollection';
 import { cancelAllNotification, schedulePushNotification } from '../services/notifications';
-import type { Puzzle } from '../services/types';
 import type { ScreenProps } from '../state/routes';
 import { afterNextFrame } from '../utils/afterNextFrame';
 import { rowsOf } from '../utils/rowsOf';

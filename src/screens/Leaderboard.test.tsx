@@ -1,10 +1,10 @@
+import type { Puzzle } from '@gyrello/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Ionicons } from '../components/icons';
 import { fetchPremiumPuzzles, fetchPuzzles, getRank } from '../services/contentClient';
-import type { Puzzle } from '../services/types';
 import { makeStore } from '../state/store';
 import { createFreshUserState, upsertScoreboard, type Scoreboard } from '../state/userSlice';
 import { deferred } from '../testing/deferred';

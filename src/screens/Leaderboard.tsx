@@ -1,3 +1,4 @@
+import type { Puzzle } from '@gyrello/contract';
 import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -10,7 +11,6 @@ import { Ionicons } from '../components/icons';
 import { Spinner } from '../components/Spinner';
 import { startWidth } from '../components/startWidth';
 import { useCollection } from '../components/useCollection';
-import type { Puzzle } from '../services/types';
 import { useAppSelector } from '../state/hooks';
 import type { ScreenProps } from '../state/routes';
 import { selectEntry } from '../state/userSlice';
@@ -31,7 +31,7 @@ export function Leaderboard({ navigation }: ScreenProps<'/leaderboard'>) {
         <Spinner color="#fff" style={styles.spinner} waitsForServer />
       ) : (
         <FlatList
-          data={puzzles.filter((puzzle) => puzzle.leaderboard === true)}
+          data={puzzles.filter((puzzle) => puzzle.leaderboard)}
           keyExtractor={(puzzle) => puzzle.url}
           numColumns={columns}
           showsVerticalScrollIndicator={false}

@@ -1,8 +1,8 @@
+import type { RankReply } from '@gyrello/contract';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, type TextProps, type ViewStyle } from 'react-native';
 
 import { getRank } from '../services/contentClient';
-import type { RankReply } from '../services/types';
 import { makeStore } from '../state/store';
 import { createFreshUserState, upsertScoreboard, type Scoreboard } from '../state/userSlice';
 import { deferred } from '../testing/deferred';

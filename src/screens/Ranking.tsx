@@ -1,3 +1,4 @@
+import { mergeRank, msToHumanTime, type Puzzle, type RankReply } from '@gyrello/contract';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -12,11 +13,8 @@ import { blueGradient } from '../components/theme';
 import { usePanelWidth } from '../components/usePanelWidth';
 import { useRetriedRequest } from '../components/useRetriedRequest';
 import { getRank } from '../services/contentClient';
-import { mergeRank } from '../services/mergeRank';
-import type { Puzzle, RankReply } from '../services/types';
 import { useAppSelector } from '../state/hooks';
 import { selectScoreboard, type Scoreboard } from '../state/userSlice';
-import { msToHumanTime } from '../utils/msToHumanTime';
 
 type Props = { puzzle: Puzzle; bestScore?: number };
 

@@ -1,3 +1,4 @@
+import type { Puzzle } from '@gyrello/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
@@ -11,7 +12,6 @@ import {
   getRank,
   submitSolve,
 } from '../services/contentClient';
-import type { Puzzle } from '../services/types';
 import { makeStore } from '../state/store';
 import { createFreshUserState, type Scoreboard, type ScoreboardEntry } from '../state/userSlice';
 import { makePuzzle } from '../testing/makePuzzle';
@@ -207,7 +207,6 @@ describe('Simulator', () => {
   it.each([
     [true, ['Puzzles', 'Leaderboard', 'Info', 'Rating']],
     [false, ['Puzzles', 'Info', 'Rating']],
-    [undefined, ['Puzzles', 'Info', 'Rating']],
   ])('with leaderboard %s shows the footer %j', (leaderboard, labels) => {
     renderSimulator({}, { ...cube, leaderboard });
     expect(footerLabels()).toEqual(labels);

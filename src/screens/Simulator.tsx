@@ -35,7 +35,7 @@ export function Simulator({ navigation, route }: ScreenProps<'/simulator'>) {
         navigation.navigate('/home', undefined, { pop: true });
       },
     },
-    ...(puzzle.leaderboard === true
+    ...(puzzle.leaderboard
       ? [
           {
             label: 'Leaderboard',

@@ -1,10 +1,10 @@
+import { msToHumanTime } from '@gyrello/contract';
 import { StyleSheet, View } from 'react-native';
 
 import { StatRow } from '../components/StatRow';
 import { usePanelWidth } from '../components/usePanelWidth';
 import type { ScoreboardEntry } from '../state/userSlice';
 import { getAverage } from '../utils/getAverage';
-import { msToHumanTime } from '../utils/msToHumanTime';
 
 type Props = { stats?: ScoreboardEntry };
 

@@ -1,8 +1,9 @@
+import type { Puzzle } from '@gyrello/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fetchPremiumPuzzles, fetchPuzzles } from './contentClient';
 import { readPuzzle } from './readPuzzle';
-import type { Collection, Puzzle } from './types';
+import type { Collection } from './types';
 import { writeInOrder } from './writeInOrder';
 
 // The catalogue: the two collections as the server lists them, and the last list of each kept in

@@ -48,6 +48,7 @@ const snake = {
   image: 'https://content.test/img/snake.png',
   brief: 'Twist it into shapes.',
   url: 'https://content.test/snake/',
+  leaderboard: false,
 };
 
 let fetchMock: jest.Mock;
@@ -113,7 +114,7 @@ describe.each(puzzleOperations)('%s', (_name, operation, url) => {
     };
     replyWithJson({ data: payload([bare]) });
     await expect(operation()).resolves.toStrictEqual([
-      { id: 'bare', name: '', size: '', image: '', brief: '', url: bare.url },
+      { id: 'bare', name: '', size: '', image: '', brief: '', url: bare.url, leaderboard: false },
     ]);
   });
 });

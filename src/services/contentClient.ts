@@ -1,3 +1,5 @@
+import type { Puzzle, RankReply } from '@gyrello/contract';
+
 import { appConfig } from './config';
 import { decryptBinary } from './decryptBinary';
 import { fetchText } from './fetchText';
@@ -7,8 +9,6 @@ import { readPuzzle } from './readPuzzle';
 import type {
   GalleryPage,
   GalleryQuery,
-  Puzzle,
-  RankReply,
   ShapeSubmission,
   SnakeShape,
   SolveProof,

@@ -1,4 +1,4 @@
-import { isFiniteNumber, isRecord, isSolveTime, isText, isWebAddress } from './guards';
+import { isFiniteNumber, isRecord, isText, isWebAddress } from './guards';
 
 describe('guards', () => {
   it.each([
@@ -41,18 +41,5 @@ describe('guards', () => {
     [7, false],
   ])('isWebAddress(%j) is %s', (value, expected) => {
     expect(isWebAddress(value)).toBe(expected);
-  });
-
-  it.each([
-    [1, true],
-    [86_399_999, true],
-    [86_400_000, false],
-    [0, false],
-    [-1, false],
-    [1.5, false],
-    [NaN, false],
-    ['1000', false],
-  ])('isSolveTime(%j) is %s', (value, expected) => {
-    expect(isSolveTime(value)).toBe(expected);
   });
 });

@@ -22,12 +22,3 @@ export function isFiniteNumber(value: unknown): value is number {
 export function isWebAddress(value: unknown): value is string {
   return isText(value) && /^https?:\/\//i.test(value);
 }
-
-/**
- * A solve time the app records and submits: whole milliseconds, above 0 and under a day. Times are
- * shown without days, and the server takes nothing longer, so a longer one could be neither shown
- * nor ranked; a page that mixed up a duration with a clock reading (about 1.7e12) stays out as well.
- */
-export function isSolveTime(value: unknown): value is number {
-  return Number.isInteger(value) && (value as number) > 0 && (value as number) < 86_400_000;
-}

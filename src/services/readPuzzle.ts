@@ -1,5 +1,6 @@
+import type { Puzzle } from '@gyrello/contract';
+
 import { isRecord, isText, isWebAddress } from './guards';
-import type { Puzzle } from './types';
 
 /**
  * A puzzle needs its key and its page (a web address: the web view loads it); a missing name, size,
@@ -17,7 +18,7 @@ export function readPuzzle(value: unknown): Puzzle[] {
       image: isText(image) ? image : '',
       brief: isText(brief) ? brief : '',
       url,
-      ...(leaderboard === true && { leaderboard }),
+      leaderboard: leaderboard === true,
     },
   ];
 }

@@ -1,8 +1,7 @@
-import { isRecord, isSolveTime, isText } from './guards';
-import type { SolveMessage, SolveProof } from './types';
+import { isSolveTime, mostTurns } from '@gyrello/contract';
 
-// The server takes no more turns than this in one solve, so a longer list is no proof it would take.
-const mostTurns = 10_000;
+import { isRecord, isText } from './guards';
+import type { SolveMessage, SolveProof } from './types';
 
 function isTurn(value: unknown): value is [string, number] {
   return (

@@ -1,15 +1,7 @@
 // The records the servers and the pages send, as far as the app reads them. Each is checked against
-// its form where it enters (a client, a message reader) before a screen sees it.
-
-export type Puzzle = {
-  id: string;
-  name: string;
-  size: string | number;
-  image: string;
-  brief: string;
-  url: string;
-  leaderboard?: boolean;
-};
+// its form where it enters (a client, a message reader) before a screen sees it. The ones the server
+// and the pages share with the app (the puzzle, the rank) come from @gyrello/contract.
+import type { Puzzle } from '@gyrello/contract';
 
 /**
  * What a puzzle page sends beside a time it can prove: the server's single-use attempt and every turn
@@ -28,12 +20,6 @@ export type PreviewPuzzle = Pick<Puzzle, 'url'>;
 
 /** The catalogue's two lists: the free Basic one and the Signature puzzles. */
 export type Collection = 'basic' | 'signature';
-
-export type RankReply = {
-  top: number[];
-  // The server may leave the place out when it was asked for the top list only (score -1).
-  me?: number;
-};
 
 export type GalleryOrder = 'popular' | 'new';
 

@@ -1,4 +1,5 @@
-import { isSolveTime } from '../services/guards';
+import { isSolveTime } from '@gyrello/contract';
+
 import { entryOf, keptScores, type Scoreboard, type ScoreboardEntry } from './userSlice';
 
 const firstEntry: ScoreboardEntry = { best: -1, scores: [], solves: 0, worst: -1 };

@@ -1,5 +1,7 @@
+import { isSolveTime } from '@gyrello/contract';
+
 import { addScore, submitSolve, type Delivery } from '../services/contentClient';
-import { isRecord, isSolveTime, isText } from '../services/guards';
+import { isRecord, isText } from '../services/guards';
 import { onReachable } from '../services/reachability';
 import { readProof } from '../services/readSolveMessage';
 import type { SolveProof } from '../services/types';

@@ -1,6 +1,7 @@
+import type { Puzzle } from '@gyrello/contract';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { PreviewPuzzle, Puzzle, SavedShape } from '../services/types';
+import type { PreviewPuzzle, SavedShape } from '../services/types';
 import type { ScoreboardEntry } from './userSlice';
 
 // The navigation's route names and what each carries. Types only, and kept below the screens and the

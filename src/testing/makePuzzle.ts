@@ -1,4 +1,4 @@
-import type { Puzzle } from '../services/types';
+import type { Puzzle } from '@gyrello/contract';
 
 /**
  * A catalogue record of a plain cube with a leaderboard. Its picture and page follow its id, so

@@ -1,4 +1,4 @@
-import { msToHumanTime } from './msToHumanTime';
+import { msToHumanTime } from '@gyrello/contract';
 
 /**
  * The mean of the last `n` times of a scoreboard entry, all of them counted, in the display form;

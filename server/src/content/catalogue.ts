@@ -1,6 +1,6 @@
+import type { Puzzle } from '@gyrello/contract';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Puzzle } from '@gyrello/contract';
 import { Type, type Static } from 'typebox';
 import { checkValue } from '../validator.ts';
 

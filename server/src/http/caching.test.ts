@@ -1,8 +1,8 @@
+import { longestSolveMs } from '@gyrello/contract';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { cacheRuleFor, compressionThreshold, keptForGood } from './caching.ts';
-import { longestSolveMs } from '@gyrello/contract';
 import { longestTopList } from '../settings/settings.ts';
 import { makeTestApp, type TestApp } from '../testing/testApp.ts';
 

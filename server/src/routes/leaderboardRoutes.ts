@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import { placeOf, type Place } from '@gyrello/contract';
+import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Static } from 'typebox';
 import type { Catalogue, CatalogueEntry } from '../content/catalogue.ts';

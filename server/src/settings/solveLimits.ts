@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { mostTurns } from '@gyrello/contract';
+import { readFileSync } from 'node:fs';
 import { Type, type Static } from 'typebox';
 import { checkValue } from '../validator.ts';
 import { SettingError } from './settingError.ts';

@@ -1,7 +1,7 @@
 // The Redis copy of the ranks beside PostgreSQL: each board a sorted set, refilled and repaired from
 // the database, trusted only while its repairer keeps up.
-import { createHash, randomUUID } from 'node:crypto';
 import type { Place } from '@gyrello/contract';
+import { createHash, randomUUID } from 'node:crypto';
 import { redisConnection } from './redisConnection.ts';
 
 /** One stored time as the durable record holds it; `id` is unique across all boards. */

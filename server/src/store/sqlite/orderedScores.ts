@@ -1,5 +1,3 @@
-import type { Place } from '@gyrello/contract';
-
 /**
  * The times of one leaderboard, kept in order in memory so that a place is found by binary searches
  * instead of counting rows. The times sit in sorted chunks, each in a fixed slot of one flat
@@ -164,3 +162,5 @@ export const makeOrderedScores = (sorted: readonly number[]): OrderedScores => {
     },
   };
 };
+
+import type { Place } from '@gyrello/contract';

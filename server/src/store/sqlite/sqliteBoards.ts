@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import type { Place } from '@gyrello/contract';
+import type Database from 'better-sqlite3';
 
 import type { HeldBoard } from '../store.ts';
 import type { LoadJob, LoadQueue } from './loadQueue.ts';
