@@ -48,14 +48,23 @@ async function npmStart(): Promise<Run> {
 
 const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 
-/** The origins of the requests the page makes for the app's data. */
-function apiOrigins(page: Page): Set<string> {
-  const origins = new Set<string>();
+/**
+ * The app of `run` in a phone-sized page, once the catalogue shows, and the origins of every request
+ * it makes for the app's data.
+ */
+async function openApp(run: Run): Promise<{ page: Page; asked: Set<string> }> {
+  const page = await newPage(phone);
+  const asked = new Set<string>();
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) origins.add(url.origin);
+    if (url.pathname.startsWith('/api/')) asked.add(url.origin);
   });
-  return origins;
+  // The first visit builds the app: Metro compiles on demand.
+  await page.goto(run.appUrl);
+  await visible(page.getByRole('button', { name: 'Classic Cube 3x3x3', exact: true })).waitFor({
+    timeout: 120_000,
+  });
+  return { page, asked };
 }
 
 const tap = (page: Page, role: 'button' | 'tab', name: string) =>
@@ -84,15 +93,8 @@ describe('npm start', () => {
     const noise = run.output.filter((line) => /Expo Router|Waiting on|Starting Metro/.test(line));
     assert.deepEqual(noise, []);
 
-    const page = await newPage(phone);
-    const asked = apiOrigins(page);
+    const { page, asked } = await openApp(run);
     try {
-      // The first visit builds the app: Metro compiles on demand.
-      await page.goto(run.appUrl);
-      await visible(page.getByRole('button', { name: 'Classic Cube 3x3x3', exact: true })).waitFor({
-        timeout: 120_000,
-      });
-
       await tap(page, 'button', 'Classic Cube 3x3x3');
       await tap(page, 'button', 'Play');
       await pageFrame(page, 'Classic Cube 3x3x3', 'body:not([data-state="loading"])');
@@ -135,13 +137,8 @@ describe('npm start', () => {
     runs.push(run);
     assert.notEqual(run.serverUrl, first.serverUrl);
 
-    const page = await newPage(phone);
-    const asked = apiOrigins(page);
+    const { page, asked } = await openApp(run);
     try {
-      await page.goto(run.appUrl);
-      await visible(page.getByRole('button', { name: 'Classic Cube 3x3x3', exact: true })).waitFor({
-        timeout: 120_000,
-      });
       assert.deepEqual([...asked], [run.serverUrl]);
     } finally {
       await page.close();

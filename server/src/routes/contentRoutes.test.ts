@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { Puzzle } from '@gyrello/contract';
 import { makeTestApp, testPublicUrl, type TestApp } from '../testing/testApp.ts';
 
 /** The app's reading of the payload, written from its rules. */
@@ -10,17 +11,6 @@ const decodePayload = (text: string): unknown => {
     bytes.push(digits === '' ? 0 : parseInt(digits, 2));
   }
   return JSON.parse(new TextDecoder().decode(new Uint8Array(bytes)));
-};
-
-/** A puzzle as the app reads it from the list. */
-type Puzzle = {
-  id: string;
-  name: string;
-  size: string | number;
-  image: string;
-  brief: string;
-  url: string;
-  leaderboard?: boolean;
 };
 
 let t: TestApp;
@@ -57,7 +47,7 @@ describe('the puzzle lists', () => {
     );
     const all = [...basic, ...signature];
     assert.ok(
-      all.filter((p) => p.leaderboard === true).length > all.length / 2,
+      all.filter((p) => p.leaderboard).length > all.length / 2,
       'most take part in the leaderboard',
     );
     for (const puzzle of all) {
