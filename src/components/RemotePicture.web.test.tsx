@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { reportReachable } from '../services/reachability';
 import { RemotePicture } from './RemotePicture';
 
 const pictureElement = () => screen.UNSAFE_getByType('img' as never);
@@ -48,7 +49,11 @@ describe('a remote picture in the browser', () => {
     const placeholder = (pictureElement().props as { style: { backgroundImage: string } }).style
       .backgroundImage;
     // An earlier picture of the element had come and dropped the placeholder.
-    const element = { src: 'https://pictures.test/cube.png', style: { backgroundImage: 'none' } };
+    const element = {
+      src: 'https://pictures.test/cube.png',
+      isConnected: true,
+      style: { backgroundImage: 'none' },
+    };
     fireEvent(pictureElement(), 'error', { currentTarget: element });
     // Something the browser can draw without its broken-picture mark, and draws as nothing.
     expect(element.src).toMatch(/^data:image\/gif;base64,/);
@@ -58,5 +63,22 @@ describe('a remote picture in the browser', () => {
     element.src = 'https://pictures.test/cube-2.png';
     fireEvent(pictureElement(), 'load', { currentTarget: element });
     expect(element.style.backgroundImage).toBe('none');
+  });
+
+  it('asks for a failed picture again once the server may be back, and once only', () => {
+    render(<RemotePicture uri="https://pictures.test/cube.png" />);
+    const element = {
+      src: 'https://pictures.test/cube.png',
+      isConnected: true,
+      style: { backgroundImage: 'none' },
+    };
+    fireEvent(pictureElement(), 'error', { currentTarget: element });
+    expect(element.src).toMatch(/^data:image\/gif;base64,/);
+    reportReachable();
+    expect(element.src).toBe('https://pictures.test/cube.png');
+    // Given another picture meanwhile, a later hint leaves it alone.
+    element.src = 'https://pictures.test/cube-2.png';
+    reportReachable();
+    expect(element.src).toBe('https://pictures.test/cube-2.png');
   });
 });

@@ -1,5 +1,7 @@
 import type { SyntheticEvent } from 'react';
 
+import { onReachable } from '../services/reachability';
+
 /**
  * A bundled picture as a picture element's CSS background, its placeholder until the picture is in.
  * On the web a bundled picture's module is its address ({ uri }), where on phones it is an id.
@@ -28,13 +30,20 @@ export function dropPlaceholder(event: SyntheticEvent<HTMLImageElement>) {
 /**
  * The error handler of such an element: the placeholder `background` alone stays, with no
  * broken-picture mark over it, until the element is given a picture that loads. Offline, every
- * picture of a kept catalogue fails this way.
+ * picture of a kept catalogue fails this way; each is asked for again once the server may be back,
+ * so the pictures return by themselves with the network.
  */
 export function keepOnlyPlaceholder(background: string) {
   return (event: SyntheticEvent<HTMLImageElement>) => {
     const picture = event.currentTarget;
+    const wanted = picture.src;
     // An earlier picture of the element may have come and dropped it.
     picture.style.backgroundImage = background;
     picture.src = nothing;
+    const stop = onReachable(() => {
+      stop();
+      // Unless the element has been given another picture meanwhile; a second failure comes back here.
+      if (picture.isConnected && picture.src === nothing) picture.src = wanted;
+    });
   };
 }
