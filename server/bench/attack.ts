@@ -5,7 +5,7 @@
 // loopReport.mjs inside the server). Attackers come from 127.0.0.2 upwards, so each is a client of its
 // own to the server's limits; the honest player is 127.0.0.1. It stops by itself.
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { request, type IncomingHttpHeaders } from 'node:http';
+import { fork } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,8 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import { killed, startServerProcess } from '../src/testing/serverProcess.ts';
+import { sender } from './attackClient.ts';
+import type { HonestFigures } from './honestPlayer.ts';
 
 const seconds = Number(process.env.ATTACK_SECONDS ?? 8);
 const work = mkdtempSync(join(tmpdir(), 'gyrello-attack-'));
@@ -24,6 +26,9 @@ const server = await startServerProcess({
   NODE_OPTIONS: `--import=${reporter}`,
 });
 const { hostname, port } = new URL(server.url);
+const send = sender(server.url);
+const attacker = (n: number): string =>
+  `127.0.${String(Math.floor(n / 250))}.${String((n % 250) + 2)}`;
 const sample = { loopMs: 0, rssMb: 0, reports: 0 };
 if (!server.child.stdout) throw new Error('the server prints nothing');
 createInterface({ input: server.child.stdout }).on('line', (line) => {
@@ -40,94 +45,23 @@ const reportsAfter = async (): Promise<void> => {
   while (sample.reports < wanted) await new Promise((next) => setTimeout(next, 100));
 };
 
-type Reply = { status: number; headers: IncomingHttpHeaders; body: Buffer };
-
-const attacker = (n: number): string =>
-  `127.0.${String(Math.floor(n / 250))}.${String((n % 250) + 2)}`;
-
-/** One request on a connection of its own from `from`; a failure to connect is status 0. */
-const send = (
-  path: string,
-  {
-    from = '127.0.0.1',
-    method = 'GET',
-    body,
-    headers = {},
-  }: {
-    from?: string;
-    method?: string;
-    body?: string | Buffer;
-    headers?: Record<string, string>;
-  } = {},
-): Promise<Reply & { ms: number }> =>
-  new Promise((resolve) => {
-    const started = performance.now();
-    const done = (
-      status: number,
-      replyHeaders: IncomingHttpHeaders = {},
-      chunks: Buffer[] = [],
-    ) => {
-      resolve({
-        status,
-        headers: replyHeaders,
-        body: Buffer.concat(chunks),
-        ms: performance.now() - started,
-      });
-    };
-    const outgoing = request(
-      { host: hostname, port, path, method, localAddress: from, agent: false, headers },
-      (incoming) => {
-        const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('end', () => {
-          done(incoming.statusCode ?? 0, incoming.headers, chunks);
-        });
-        incoming.on('error', () => {
-          done(0);
-        });
-      },
-    );
-    // A CONNECT's answer, whatever its status, comes as this event rather than as a response.
-    outgoing.on('connect', (incoming, socket) => {
-      socket.destroy();
-      done(incoming.statusCode ?? 0, incoming.headers);
-    });
-    outgoing.setTimeout(15_000, () => outgoing.destroy());
-    outgoing.on('error', () => {
-      done(0);
-    });
-    outgoing.end(body);
+/**
+ * The honest player, in a process of its own so that the attackers' work here cannot slow it: it
+ * plays until told to stop, then tells what it saw.
+ */
+const honestPlayer = async (): Promise<() => Promise<HonestFigures>> => {
+  const player = fork(fileURLToPath(new URL('./honestPlayer.ts', import.meta.url)), [server.url], {
+    execArgv: ['--import', 'tsx'],
   });
-
-/** The honest player: a top list every 50 ms and an attempt every 500 ms, until stopped. */
-const honestPlayer = () => {
-  const topMs: number[] = [];
-  let topFailed = 0;
-  const attempts = { asked: 0, served: 0 };
-  const state = { playing: true };
-  const tops = (async () => {
-    while (state.playing) {
-      const reply = await send('/api/topScores?key=ClassicCube333&score=60000');
-      if (reply.status === 200) topMs.push(reply.ms);
-      else topFailed += 1;
-      await new Promise((next) => setTimeout(next, 50));
-    }
-  })();
-  const attempting = (async () => {
-    while (state.playing) {
-      attempts.asked += 1;
-      const reply = await send('/api/attempt?key=PocketCube222');
-      if (reply.status === 200) attempts.served += 1;
-      await new Promise((next) => setTimeout(next, 500));
-    }
-  })();
-  return async () => {
-    state.playing = false;
-    await Promise.all([tops, attempting]);
-    topMs.sort((a, b) => a - b);
-    const p99 = topMs[Math.min(topMs.length - 1, Math.floor(topMs.length * 0.99))] ?? NaN;
-    return { p99, tops: topMs.length, topFailed, attempts };
-  };
+  // Playing before the attack starts.
+  await new Promise((ready) => player.once('message', ready));
+  return () =>
+    new Promise<HonestFigures>((resolve) => {
+      player.once('message', (figures) => {
+        resolve(figures as HonestFigures);
+      });
+      player.send('stop');
+    });
 };
 
 // PNG files made by hand, so that each can be as hostile as the attack needs.
@@ -245,7 +179,7 @@ const holdSockets = (from: string, count: number, kind: 'idle' | 'slow'): Socket
 /** Runs `attack` for the attack's time beside the honest player; gives its line of the table. */
 const during = async (name: string, attack: (until: number) => Promise<string>) => {
   sample.loopMs = 0;
-  const stop = honestPlayer();
+  const stop = await honestPlayer();
   const sent = await attack(performance.now() + seconds * 1000);
   const honest = await stop();
   await reportsAfter();
@@ -253,7 +187,11 @@ const during = async (name: string, attack: (until: number) => Promise<string>) 
     [
       name.padEnd(28),
       `honest topScores p99 ${honest.p99.toFixed(1)} ms (${String(honest.tops)} served, ${String(honest.topFailed)} failed)`,
-      `attempts ${String(honest.attempts.served)}/${String(honest.attempts.asked)}`,
+      `attempts ${String(honest.attempts.served)}/${String(honest.attempts.asked)}${
+        honest.attempts.refused.length
+          ? ` (refused ${[...honest.attempts.refused].join(', ')})`
+          : ''
+      }`,
       `loop max ${sample.loopMs.toFixed(0)} ms`,
       `RSS max ${sample.rssMb.toFixed(0)} MB`,
       `| ${sent}`,
@@ -315,11 +253,16 @@ try {
 
   await during('picture storage', async (until) => {
     const before = pictureBytes();
+    // Made before the clock starts: drawing them here would slow the honest player, not the server.
+    const pictures = Array.from({ length: 8 }, (_, i) => honestPicture(i));
     let sent = 0;
     const senders = Array.from({ length: 29 }, async (_, i) => {
       while (performance.now() < until) {
         sent += 1;
-        const reply = await submit(honestPicture(sent), attacker(200 + i));
+        const reply = await submit(
+          pictures[sent % pictures.length] ?? secondHeaderBomb,
+          attacker(200 + i),
+        );
         if (reply.status === 429) break;
       }
     });

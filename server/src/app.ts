@@ -6,7 +6,12 @@ import type { Socket } from 'node:net';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { localCounting, type ClientCounting } from './clients/clientCounting.ts';
 import { registerCompression, registerRevalidation } from './http/caching.ts';
-import { clientErrorHandler, frameworkErrors, installErrorReplies } from './http/errorReplies.ts';
+import {
+  clientErrorHandlerWith,
+  frameworkErrorsWith,
+  installErrorReplies,
+} from './http/errorReplies.ts';
+import { installExpectContinue } from './http/expectContinue.ts';
 import { installHeadRefusal } from './http/headRefusal.ts';
 import { makeHttpServer } from './http/httpServer.ts';
 import { registerLimits } from './http/limits.ts';
@@ -39,6 +44,7 @@ export const buildApp = (
   counting: ClientCounting = localCounting(settings.limits.popularityWindowMs),
 ): App => {
   const { clientKey } = counting;
+  const headers = replyHeaders(settings.frameOrigins);
   const app = Fastify({
     logger,
     bodyLimit: defaultBodyLimit,
@@ -48,12 +54,13 @@ export const buildApp = (
         : settings.trustProxy,
     // A failed check's schema carries the title and description that make the error message.
     schemaErrorFormatter,
-    frameworkErrors,
-    clientErrorHandler,
+    frameworkErrors: frameworkErrorsWith(headers),
+    clientErrorHandler: clientErrorHandlerWith(headers),
     // The server answers 503 itself while closing, in its own JSON form (errorReplies.ts).
     return503OnClosing: false,
     serverFactory: makeHttpServer({
       connections: settings.connections,
+      headers,
       // Behind a proxy every connection comes from the proxy, so only requests are counted per client.
       clientOf:
         settings.trustProxy === false
@@ -65,9 +72,9 @@ export const buildApp = (
   app.setValidatorCompiler(validatorCompiler);
 
   installErrorReplies(app);
-  const headers = replyHeaders(settings.frameOrigins);
   installReplyHeaders(app, headers);
   installHeadRefusal(app);
+  installExpectContinue(app);
   registerCompression(app);
 
   app.options('*', async (_request, reply) =>

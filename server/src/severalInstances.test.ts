@@ -4,7 +4,8 @@ import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { imagesDir } from './settings/settings.ts';
+import { checkPngPicture } from './gallery/pngPicture.ts';
+import { defaultRequestLimits, imagesDir } from './settings/settings.ts';
 import { killed, startServerProcess, type RunningServer } from './testing/serverProcess.ts';
 import {
   servicesMissing,
@@ -211,6 +212,9 @@ describe('several instances on one PostgreSQL and Redis', { skip }, () => {
 
   it('show a shape submitted to one instance in the gallery and picture route of the others', async () => {
     const image = readFileSync(join(imagesDir, 'vandru-snake.png'));
+    const checked = checkPngPicture(image.toString('base64'), defaultRequestLimits);
+    assert.ok(checked.ok);
+    const stored = checked.picture;
     const s = '01230123012301230123012';
     const submitted = await get(
       `${instances[0]?.url ?? ''}/api/snake/submitShape`,
@@ -235,7 +239,8 @@ describe('several instances on one PostgreSQL and Redis', { skip }, () => {
       assert.deepEqual(gallery, expected);
       const picture = await get(`${url}/assets/snake-gallery/${s}.png`);
       assert.equal(picture.status, 200);
-      assert.deepEqual(picture.body, image);
+      // The server stores its own file of the picture's pixels, the same on every instance.
+      assert.deepEqual(picture.body, stored);
     }
   });
 

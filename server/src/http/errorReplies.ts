@@ -2,7 +2,8 @@
 // or from Node's HTTP parser before Fastify sees a request.
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { rawJsonReply } from './httpServer.ts';
+import { rawJsonReplies } from './httpServer.ts';
+import type { ReplyHeaders } from './replyHeaders.ts';
 import { StoreUnavailableError } from '../store/store.ts';
 
 declare module 'fastify' {
@@ -106,17 +107,19 @@ export const installErrorReplies = (app: FastifyInstance): void => {
   });
 };
 
-/** Errors met before any route is found (a badly escaped address, a path parameter too long). */
-export const frameworkErrors = (
-  error: FastifyError,
-  _request: FastifyRequest,
-  reply: FastifyReply,
-): void => {
-  const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
-  void reply
-    .status(status)
-    .send({ error: messagesByCode[error.code] ?? 'The request is not valid' });
-};
+/**
+ * Errors met before any route is found (a badly escaped address, a path parameter too long). Fastify
+ * sends these without running the hooks, so they are given the headers of every reply here.
+ */
+export const frameworkErrorsWith =
+  (headers: ReplyHeaders) =>
+  (error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
+    const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+    void reply
+      .headers(headers)
+      .status(status)
+      .send({ error: messagesByCode[error.code] ?? 'The request is not valid' });
+  };
 
 const clientErrors: Record<string, { status: number; message: string }> = {
   ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: 'The request took too long to arrive' },
@@ -127,12 +130,15 @@ const clientErrors: Record<string, { status: number; message: string }> = {
  * Failures of Node's HTTP parser, before Fastify sees a request: an answer in the same JSON form as
  * every other, then the connection closes.
  */
-export const clientErrorHandler = (error: Error & { code?: string }, socket: Socket): void => {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const { status, message } = clientErrors[error.code ?? ''] ?? {
-    status: 400,
-    message: 'The request is not valid HTTP',
+export const clientErrorHandlerWith = (headers: ReplyHeaders) => {
+  const rawJsonReply = rawJsonReplies(headers);
+  return (error: Error & { code?: string }, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const { status, message } = clientErrors[error.code ?? ''] ?? {
+      status: 400,
+      message: 'The request is not valid HTTP',
+    };
+    if (socket.writable) socket.write(rawJsonReply(status, message));
+    socket.destroy();
   };
-  if (socket.writable) socket.write(rawJsonReply(status, message));
-  socket.destroy();
 };

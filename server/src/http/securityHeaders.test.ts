@@ -31,9 +31,13 @@ describe('security headers', () => {
     { url: '/nowhere' },
     // Refused before any route runs.
     { url: '/api/addScore?key=ClassicCube333&score=1000', method: 'HEAD' as const },
+    // Refused before any route is found: a bad escape (400) and a path part too long (414).
+    { url: '/images/%zz.png' },
+    { url: `/play/${'a'.repeat(150)}/` },
   ]) {
     it(`come with ${method} ${url}`, async () => {
       const reply = await t.app.inject({ url, method });
+      assert.equal(reply.headers['access-control-allow-origin'], '*');
       assert.equal(reply.headers['x-content-type-options'], 'nosniff');
       assert.equal(reply.headers['referrer-policy'], 'no-referrer');
       // The web app on another origin shows the pictures, so they may be loaded cross-origin.

@@ -1,12 +1,13 @@
 // The files: the committed pictures, the built pages with their scripts, and the puzzle and snake
 // pages the app shows.
+import { readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { Type } from 'typebox';
 import type { FastifyReply } from 'fastify';
 import type { App, AppContext } from './appContext.ts';
 import { pageKindPattern, pictureNamePattern } from '../content/catalogue.ts';
-import { askedEveryTime, cacheRuleFor } from '../http/caching.ts';
+import { askedEveryTime, cacheRuleFor, etagOf } from '../http/caching.ts';
 import { httpError } from '../http/errorReplies.ts';
 
 const contentTypes: Record<string, string> = {
@@ -55,6 +56,40 @@ const sendFile = async (
     .send(body);
 };
 
+/**
+ * The pictures are committed files that change only with a new release, so each is read and hashed
+ * once, on its first request, and then served from memory: reading and hashing 70 to 230 KB took
+ * about a millisecond of each request. Only the names in the folder when the server starts are
+ * served, so a name that is not there costs no look at the disk either.
+ */
+const keptPictures = (folder: string) => {
+  let names: ReadonlySet<string>;
+  try {
+    names = new Set(readdirSync(folder));
+  } catch {
+    names = new Set();
+  }
+  const kept = new Map<string, Promise<{ body: Buffer; etag: string } | undefined>>();
+  return (name: string): Promise<{ body: Buffer; etag: string } | undefined> => {
+    if (!names.has(name)) return Promise.resolve(undefined);
+    let picture = kept.get(name);
+    if (!picture) {
+      picture = readIfPresent(join(folder, name)).then((body) =>
+        body ? { body, etag: etagOf(body) } : undefined,
+      );
+      // A failed read is tried again by the next request rather than kept.
+      picture.then(
+        (found) => {
+          if (!found) kept.delete(name);
+        },
+        () => kept.delete(name),
+      );
+      kept.set(name, picture);
+    }
+    return picture;
+  };
+};
+
 const PictureParams = Type.Object({
   file: Type.String({
     pattern: pictureNamePattern,
@@ -90,9 +125,18 @@ const KindParams = Type.Object({
 const notBuilt = 'The puzzle pages have not been built yet: run node server/pages/build.mjs';
 
 export const registerFileRoutes = (app: App, { settings }: AppContext): void => {
-  app.get('/images/:file', { schema: { params: PictureParams } }, async (request, reply) =>
-    sendFile(reply, settings.imagesDir, request.params.file, 'public, max-age=3600'),
-  );
+  const picture = keptPictures(settings.imagesDir);
+  app.get('/images/:file', { schema: { params: PictureParams } }, async (request, reply) => {
+    const { file } = request.params;
+    const found = await picture(file);
+    if (!found) throw httpError(404, `No file ${file}`);
+    // The ETag as the revalidation hook would have made it, so it need not hash the body again.
+    return reply
+      .type(contentTypes[extname(file)] ?? 'application/octet-stream')
+      .header('cache-control', 'public, max-age=3600')
+      .header('etag', found.etag)
+      .send(found.body);
+  });
 
   app.get('/pages/:file', { schema: { params: PageFileParams } }, async (request, reply) =>
     sendFile(reply, settings.pagesDir, request.params.file, cacheRuleFor(request.params.file)),

@@ -2,6 +2,7 @@ import { placeOf, type Place } from '@gyrello/contract';
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Static } from 'typebox';
+import { makeAttemptSlots } from '../clients/attemptSlots.ts';
 import type { Catalogue, CatalogueEntry } from '../content/catalogue.ts';
 import { httpError } from '../http/errorReplies.ts';
 import { routeLimit } from '../http/limits.ts';
@@ -41,7 +42,7 @@ const rankedPuzzle = (catalogue: Catalogue, key: string): CatalogueEntry => {
 
 export const registerLeaderboardRoutes = (
   app: App,
-  { store, settings, headers }: AppContext,
+  { store, settings, headers, counting }: AppContext,
 ): void => {
   const { solves, topCount } = settings;
 
@@ -148,12 +149,22 @@ export const registerLeaderboardRoutes = (
     onError: (kind, error) => {
       app.log.error({ err: error }, `no scramble of ${kind} could be made`);
     },
+    waitMs: solves.scrambleWaitMs,
+  });
+  // A request that waited this long in vain would most likely wait as long again.
+  const scrambleRetryAfter = String(Math.ceil(solves.scrambleWaitMs / 1000));
+
+  const slots = makeAttemptSlots({
+    cap: solves.unusedAttemptsPerKind,
+    lifetimeMs: solves.attemptLifetimeMs,
+    now: solves.now,
   });
 
   // Housekeeping: a failure is logged and tried again at the next round, never taken to a request.
   const forgetOld = async (): Promise<void> => {
     try {
       // Kept a lifetime past their expiry, so a late submission hears "expired", not "unknown".
+      slots.forgetExpired();
       await store.forgetAttempts(solves.now() - 2 * solves.attemptLifetimeMs);
     } catch (error) {
       app.log.error({ err: error }, 'old attempts could not be dropped');
@@ -184,16 +195,35 @@ export const registerLeaderboardRoutes = (
     },
     async (request, reply) => {
       const entry = rankedPuzzle(settings.catalogue, request.query.key);
+      const claim = slots.claim(counting.clientKey(request.ip), entry.page);
+      if (!claim) {
+        void reply.header('retry-after', scrambleRetryAfter);
+        throw httpError(
+          429,
+          `This address already waits for ${String(solves.unusedAttemptsPerKind)} scrambles of this puzzle; try again shortly`,
+        );
+      }
+      let token: string;
       let scramble: string;
       try {
-        scramble = await pool.take(entry.page);
-      } catch (error) {
-        if (error instanceof NoScrambleError)
-          throw httpError(503, 'No scramble is ready; try again');
-        throw error;
+        try {
+          scramble = await pool.take(entry.page);
+        } catch (error) {
+          if (error instanceof NoScrambleError) {
+            void reply.header('retry-after', scrambleRetryAfter);
+            throw httpError(503, 'No scramble is ready; try again');
+          }
+          throw error;
+        }
+        // The client's oldest unused attempts beyond its share are spent, so they can never rank.
+        for (const retired of claim.makeRoom()) await store.takeAttempt(retired);
+        token = randomBytes(attemptTokenBytes).toString('base64url');
+        const issuedAt = solves.now();
+        await store.addAttempt({ token, puzzle: entry.id, scramble, issuedAt });
+        claim.issued(token, issuedAt);
+      } finally {
+        claim.release();
       }
-      const token = randomBytes(attemptTokenBytes).toString('base64url');
-      await store.addAttempt({ token, puzzle: entry.id, scramble, issuedAt: solves.now() });
       // Single use: a cache must never hand the same attempt to a second page.
       void reply.header('cache-control', 'no-store');
       return { attempt: token, scramble };
@@ -214,6 +244,7 @@ export const registerLeaderboardRoutes = (
       if (id !== undefined && (await store.hasSubmission(id))) return accepted;
       // Taken first: whatever is wrong with the rest, the attempt is spent.
       const taken = await store.takeAttempt(token);
+      slots.used(token);
       if (taken.outcome === 'unknown')
         throw httpError(400, 'The attempt is unknown: ask GET /api/attempt for one');
       if (taken.outcome === 'used')

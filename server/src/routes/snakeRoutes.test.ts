@@ -1,11 +1,25 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { imagesDir } from '../settings/settings.ts';
-import { makeTestApp, testPublicUrl, type TestApp } from '../testing/testApp.ts';
+import { deflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
+import { buildApp } from '../app.ts';
+import { defaultRequestLimits, imagesDir } from '../settings/settings.ts';
+import { openSqliteStore } from '../store/sqlite/sqliteStore.ts';
+import { StorageFullError, type Store } from '../store/store.ts';
+import { makeTestApp, testPublicUrl, testSettings, type TestApp } from '../testing/testApp.ts';
+import { chunk, chunkTypes, headerChunk, makePng, pngOf } from '../testing/testPictures.ts';
 
 const png = readFileSync(join(imagesDir, 'vandru-snake.png'));
+/** The pixels of a PNG written out again as pngjs writes RGBA, with nothing else. */
+const freshEncode = (file: Buffer): Buffer => {
+  const decoded = PNG.sync.read(file);
+  const out = new PNG({ width: decoded.width, height: decoded.height });
+  out.data = decoded.data;
+  return PNG.sync.write(out);
+};
 const goodImage = png.toString('base64');
 const shapeOf = (digit: string): string => digit.repeat(23);
 
@@ -51,7 +65,8 @@ describe('submitting a shape', () => {
     const picture = await t.app.inject(`/assets/snake-gallery/${s}.png`);
     assert.equal(picture.statusCode, 200);
     assert.equal(picture.headers['content-type'], 'image/png');
-    assert.deepEqual(picture.rawPayload, png);
+    // What is served is the server's own file of the same pixels.
+    assert.deepEqual(picture.rawPayload, freshEncode(png));
 
     const gallery = await t.app.inject('/api/snake/gallery?skip=0&take=9&order=new');
     assert.deepEqual(gallery.json(), {
@@ -232,5 +247,169 @@ describe('the gallery', () => {
     // 0 and 2 now have two submissions each; 0 is the newer.
     assert.deepEqual(await page(0, 9, 'popular'), { digits: '1023', complete: true });
     assert.deepEqual(await page(0, 3, 'new'), { digits: '012', complete: false });
+  });
+});
+
+describe('what a picture may carry', () => {
+  it('stores and serves a picture with text and a private chunk as its pixels alone', async () => {
+    const html = Buffer.from(`<html><script>${'x'.repeat(150_000)}</script></html>`);
+    const file = makePng({
+      width: 64,
+      height: 64,
+      before: [chunk('tEXt', Buffer.from('Comment\0<script>alert(1)</script>', 'latin1'))],
+      after: [chunk('prVt', html)],
+    });
+    const s = shapeOf('2');
+    const reply = await submit({ s, c1: '#000000', c2: '#ffffff', image: file.toString('base64') });
+    assert.equal(reply.body.statusText, 'OK');
+    const served = (await t.app.inject(`/assets/snake-gallery/${s}.png`)).rawPayload;
+    assert.deepEqual(served, freshEncode(makePng({ width: 64, height: 64 })));
+    assert.deepEqual(chunkTypes(served), ['IHDR', 'IDAT', 'IEND']);
+  });
+
+  it('refuses a second header, which the decoder would have taken, and stores nothing', async () => {
+    // 136 characters of base64: a 4 x 4 header, then one of 16000 x 16000 at 16 bits.
+    const header = (width: number, bitDepth: number): Buffer =>
+      headerChunk({ width, height: width, bitDepth });
+    const file = pngOf(
+      header(4, 8),
+      header(16000, 16),
+      chunk('IDAT', deflateSync(Buffer.alloc(0))),
+      chunk('IEND', Buffer.alloc(0)),
+    );
+    const before = t.files();
+    const reply = await submit({ ...shape, image: file.toString('base64') });
+    assert.equal(reply.status, 400);
+    assert.match(reply.body.errorMessage ?? '', /more than one header/);
+    assert.deepEqual(t.files(), before);
+  });
+});
+
+const shape = { s: shapeOf('1'), c1: '#123456', c2: '#abcdef', image: goodImage };
+
+describe('the bytes of pictures a client may have stored in a day', () => {
+  const stored = freshEncode(png).length;
+
+  it('refuses a picture past them with 429 and retry-after, then refuses before reading the body', async () => {
+    await t.close();
+    // Room for two pictures and a little, not three.
+    t = makeTestApp({
+      tuning: { limits: { ...defaultRequestLimits, submitShapeBytesPerDay: stored * 2 + 100 } },
+    });
+    const send = (s: string, payload: string, remoteAddress = '192.0.2.7') =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/snake/submitShape',
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+    for (const digit of ['0', '1']) {
+      const reply = await send(shapeOf(digit), JSON.stringify({ ...shape, s: shapeOf(digit) }));
+      assert.equal(reply.statusCode, 200);
+    }
+    const before = t.files();
+    const third = await send(shapeOf('2'), JSON.stringify({ ...shape, s: shapeOf('2') }));
+    assert.equal(third.statusCode, 429);
+    assert.match(third.json<{ errorMessage: string }>().errorMessage, /Too many pictures/);
+    assert.equal(third.json<{ statusText: string }>().statusText, 'Error');
+    const retryAfter = Number(third.headers['retry-after']);
+    assert.ok(
+      retryAfter > 23 * 3600 && retryAfter <= 24 * 3600,
+      `retry-after ${String(retryAfter)}`,
+    );
+    assert.deepEqual(t.files(), before);
+
+    // A small picture still fits in what is left; then the day is spent, and a body that is not even
+    // JSON is refused for the bytes, since it is never read.
+    const tiny = makePng({ width: 1, height: 1 }).toString('base64');
+    assert.equal(
+      (await send(shapeOf('3'), JSON.stringify({ ...shape, s: shapeOf('3'), image: tiny })))
+        .statusCode,
+      200,
+    );
+    await t.close();
+    t = makeTestApp({
+      tuning: { limits: { ...defaultRequestLimits, submitShapeBytesPerDay: stored } },
+    });
+    assert.equal((await send(shapeOf('0'), JSON.stringify(shape))).statusCode, 200);
+    const unread = await send(shapeOf('0'), '{"s": "no JSON');
+    assert.equal(unread.statusCode, 429);
+    assert.ok(Number(unread.headers['retry-after']) > 0);
+    // Another address has its own day.
+    assert.equal((await send(shapeOf('0'), JSON.stringify(shape), '198.51.100.1')).statusCode, 200);
+  });
+});
+
+describe('a full disk', () => {
+  const fullDisk = (): Error =>
+    Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+
+  it('answers writes 503 "storage full", leaves no half picture, and reads go on', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'gyrello-full-'));
+    const pictureDir = join(root, 'pictures');
+    let full = false;
+    const sqlite = openSqliteStore({
+      dbPath: join(root, 'gyrello.db'),
+      pictureDir,
+      writeFile: (path, data) => {
+        if (!full) {
+          writeFileSync(path, data);
+          return;
+        }
+        // As a full disk does: part of the file is written, then the write fails.
+        writeFileSync(path, data.subarray(0, 100));
+        throw fullDisk();
+      },
+    });
+    // The database's own full disk (SQLITE_FULL) is the store's test; here the times' write fails
+    // as the store reports it.
+    const store: Store = {
+      ...sqlite,
+      addScores: (puzzle, scores) =>
+        full ? Promise.reject(new StorageFullError()) : sqlite.addScores(puzzle, scores),
+      addScoresOnce: (submission) =>
+        full ? Promise.reject(new StorageFullError()) : sqlite.addScoresOnce(submission),
+    };
+    const app = buildApp(store, { ...testSettings(), pagesDir: root });
+    try {
+      const first = await app.inject({
+        method: 'POST',
+        url: '/api/snake/submitShape',
+        payload: shape,
+      });
+      assert.equal(first.statusCode, 200);
+      assert.equal(
+        (await app.inject('/api/addScore?key=ClassicCube333&score=1234')).statusCode,
+        200,
+      );
+      full = true;
+
+      const refused = await app.inject({
+        method: 'POST',
+        url: '/api/snake/submitShape',
+        payload: { ...shape, s: shapeOf('2') },
+      });
+      assert.equal(refused.statusCode, 503);
+      assert.deepEqual(refused.json(), { statusText: 'Error', errorMessage: 'storage full' });
+      assert.deepEqual(readdirSync(pictureDir), [`${shape.s}.png`]);
+      const score = await app.inject('/api/addScore?key=ClassicCube333&score=999');
+      assert.equal(score.statusCode, 503);
+      assert.deepEqual(score.json(), { error: 'storage full' });
+
+      const gallery = await app.inject('/api/snake/gallery?skip=0&take=9&order=new');
+      assert.deepEqual(
+        gallery.json<{ shapes: { s: string }[] }>().shapes.map((x) => x.s),
+        [shape.s],
+      );
+      assert.equal((await app.inject(`/assets/snake-gallery/${shape.s}.png`)).statusCode, 200);
+      const top = await app.inject('/api/topScores?key=ClassicCube333&score=-1');
+      assert.equal(top.statusCode, 200);
+      assert.match(top.body, /1234/);
+    } finally {
+      await app.close();
+      await store.close();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

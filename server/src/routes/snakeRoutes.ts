@@ -4,8 +4,9 @@ import { Type } from 'typebox';
 import type { App, AppContext } from './appContext.ts';
 import { httpError } from '../http/errorReplies.ts';
 import { routeLimit } from '../http/limits.ts';
-import { checkPngPicture } from '../gallery/pngPicture.ts';
+import { makePictureChecker } from '../gallery/pictureChecker.ts';
 import { colourPattern, galleryOrders, shapePattern } from '../gallery/snakeShape.ts';
+import { localPictureQuota, redisPictureQuota } from '../store/pictureQuota.ts';
 
 const shapeText = { pattern: shapePattern, description: '23 digits from 0 to 3' };
 const colourText = {
@@ -55,8 +56,23 @@ const PictureParams = Type.Object({
   }),
 });
 
+/** Told like the other limits: a 429 that says when, with the seconds in `retry-after`. */
+const overQuota = (seconds: number): Error => {
+  const after =
+    seconds >= 3600
+      ? `${String(Math.ceil(seconds / 3600))} hours`
+      : `${String(Math.ceil(seconds / 60))} minutes`;
+  return httpError(429, `Too many pictures from this address today; try again in ${after}`);
+};
+
 export const registerSnakeRoutes = (app: App, { store, settings, counting }: AppContext): void => {
   const { limits } = settings;
+  // Counted where the request limits count, so that instances sharing Redis share this too.
+  const quota = counting.rateLimitStore
+    ? redisPictureQuota(limits.submitShapeBytesPerDay, counting.rateLimitStore)
+    : localPictureQuota(limits.submitShapeBytesPerDay);
+  const pictures = makePictureChecker();
+  app.addHook('onClose', () => pictures.close());
 
   app.post(
     '/api/snake/submitShape',
@@ -65,17 +81,37 @@ export const registerSnakeRoutes = (app: App, { store, settings, counting }: App
       bodyLimit: Math.ceil(limits.pictureBytes / 3) * 4 + 4096,
       config: { replyForm: 'submission', ...routeLimit(limits, 'submitShape') },
       schema: { body: Submission },
+      // A client whose day's bytes are spent is refused before its body is read.
+      onRequest: async (request, reply) => {
+        const seconds = await quota.wait(counting.clientKey(request.ip));
+        if (seconds === 0) return;
+        void reply.header('retry-after', String(seconds));
+        throw overQuota(seconds);
+      },
     },
-    async (request) => {
+    async (request, reply) => {
       const { s, c1, c2, image } = request.body;
-      const checked = checkPngPicture(image, limits);
+      const client = counting.clientKey(request.ip);
+      const checked = await pictures.check(image, limits);
       if (!checked.ok) throw httpError(400, checked.reason);
-      await store.saveShape(
-        { s, c1, c2 },
-        checked.picture,
-        // A shape counts towards "popular" once per sender in a window, so repeating it buys nothing.
-        await counting.isFirst(counting.clientKey(request.ip), s),
-      );
+      // What is counted is what the disk takes: the picture as the server writes it.
+      const bytes = checked.picture.length;
+      const seconds = await quota.take(client, bytes);
+      if (seconds > 0) {
+        void reply.header('retry-after', String(seconds));
+        throw overQuota(seconds);
+      }
+      try {
+        await store.saveShape(
+          { s, c1, c2 },
+          checked.picture,
+          // A shape counts towards "popular" once per sender in a window, so repeating it buys nothing.
+          await counting.isFirst(client, s),
+        );
+      } catch (error) {
+        await quota.refund(client, bytes);
+        throw error;
+      }
       return { statusText: 'OK', link: `${settings.publicUrl}/snake/shape/${s}` };
     },
   );

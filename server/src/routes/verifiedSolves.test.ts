@@ -10,7 +10,7 @@ import type { ScrambleSource } from '../settings/solveSettings.ts';
 import { makeCubingScramble } from '../solves/cubingScramble.ts';
 import type { Turn } from '../solves/verifySolve.ts';
 import { honestTurns, personsPace } from '../testing/honestTurns.ts';
-import { makeTestApp, type TestApp } from '../testing/testApp.ts';
+import { makeTestApp, quickScramble, type TestApp } from '../testing/testApp.ts';
 
 // The verified solves: /api/attempt hands out a scramble, /api/solve ranks a solve of it once it has
 // been replayed, and /api/addScore is refused unless bare times are ranked too.
@@ -407,6 +407,151 @@ describe('/api/addScore', () => {
       const added = await t.app.inject('/api/addScore?key=PocketCube222&score=4321');
       assert.deepEqual(added.json(), { ok: true });
       assert.deepEqual(await t.store.topScores('PocketCube222', 10), [4321]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+/** quickScramble, but the kinds the test holds make no scramble until it lets them go. */
+const gatedScrambler = (held: Iterable<string>) => {
+  const holding = new Set(held);
+  const gates = new Map<string, (() => void)[]>();
+  const make: ScrambleSource = async (kind) => {
+    if (holding.has(kind)) {
+      await new Promise<void>((resolve) => {
+        gates.set(kind, [...(gates.get(kind) ?? []), resolve]);
+      });
+    }
+    return quickScramble(kind);
+  };
+  const release = (kind: string): void => {
+    holding.delete(kind);
+    for (const open of gates.get(kind) ?? []) open();
+    gates.delete(kind);
+  };
+  return { make, release };
+};
+
+describe('GET /api/attempt under load', () => {
+  const clock = { now: Date.parse('2026-03-01T12:00:00Z') };
+  const appWith = (makeScramble: ScrambleSource, scrambleWaitMs = 10_000): TestApp =>
+    makeTestApp({
+      solves: {
+        rankedSolves: 'verified',
+        now: () => clock.now,
+        makeScramble,
+        scramblesReady: 1,
+        scrambleWaitMs,
+        unusedAttemptsPerKind: 3,
+      },
+      tuning: {
+        limits: { ...defaultRequestLimits, addScorePerMinute: 1000, attemptsPerMinute: 1000 },
+      },
+    });
+  const ask = (t: TestApp, key: string, from: string) =>
+    t.app.inject({ url: `/api/attempt?key=${key}`, remoteAddress: from });
+  const attemptOf = async (t: TestApp, key: string, from: string): Promise<AttemptReply> => {
+    const reply = await ask(t, key, from);
+    assert.equal(reply.statusCode, 200, reply.body);
+    return reply.json();
+  };
+  const solveOf = (key: string, { attempt, scramble }: AttemptReply, from: string) => {
+    const moves = honestTurns(scramble, personsPace);
+    return { key, attempt, time: lastMs(moves), moves, from };
+  };
+  const post = async (t: TestApp, solve: Solve & { from: string }): Promise<Reply> => {
+    const { from, ...body } = solve;
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/solve',
+      remoteAddress: from,
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify(body),
+    });
+    return { status: reply.statusCode, body: reply.json() };
+  };
+
+  it('answers other kinds at once while a crowd waits for a slow kind, and refuses the crowd a fourth waiter each', async () => {
+    const scrambler = gatedScrambler(['4x4x4']);
+    const t = appWith(scrambler.make);
+    try {
+      const crowd = ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4'];
+      const waiting: Promise<Awaited<ReturnType<typeof ask>> | null>[] = [];
+      for (const from of crowd) {
+        const sent = [1, 2, 3, 4].map((index) =>
+          ask(t, 'MasterCube444', from).then((reply) => ({ reply, index })),
+        );
+        // Three of each four wait for a 4x4x4; the one answered first is the one refused.
+        const { reply: refused, index } = await Promise.race(sent);
+        assert.equal(refused.statusCode, 429, `${from}: ${refused.body}`);
+        assert.equal(refused.headers['retry-after'], '10');
+        assert.match(refused.json<{ error: string }>().error, /already waits for 3 scrambles/);
+        for (const other of sent)
+          waiting.push(other.then((answer) => (answer.index === index ? null : answer.reply)));
+      }
+      // The other kinds keep their pace, far beyond the one scramble each kept ready.
+      for (const key of ['ClassicCube333', 'PocketCube222', 'SkewbCube', 'ClassicCube333']) {
+        for (let i = 0; i < 4; i++) await attemptOf(t, key, '198.51.100.9');
+      }
+      scrambler.release('4x4x4');
+      const answered = (await Promise.all(waiting)).filter((reply) => reply !== null);
+      assert.deepEqual(
+        answered.map((reply) => reply.statusCode),
+        Array<number>(12).fill(200),
+      );
+      assert.equal(new Set(answered.map((reply) => reply.json<AttemptReply>().attempt)).size, 12);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('answers 503 with retry-after when no scramble comes within the wait, and gives the place back', async () => {
+    const scrambler = gatedScrambler(['skewb']);
+    const t = appWith(scrambler.make, 20);
+    try {
+      // More than the share of one address: a wait that failed holds no place.
+      for (let i = 0; i < 4; i++) {
+        const reply = await ask(t, 'SkewbCube', '203.0.113.7');
+        assert.equal(reply.statusCode, 503, reply.body);
+        assert.equal(reply.headers['retry-after'], '1');
+        assert.equal(typeof reply.json<{ error: string }>().error, 'string');
+      }
+      scrambler.release('skewb');
+      await attemptOf(t, 'SkewbCube', '203.0.113.7');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('retires the oldest unused attempt of a kind past three from one address, and only that one', async () => {
+    const t = appWith(quickScramble);
+    try {
+      const me = '203.0.113.20';
+      const other = '2001:db8:5:6::1';
+      const theirs = await attemptOf(t, 'ClassicCube333', other);
+      const pocket = await attemptOf(t, 'PocketCube222', me);
+      // ClassicCube333 and SignatureCube333 are both 3x3x3s and share the address's share.
+      const keys = ['ClassicCube333', 'SignatureCube333', 'ClassicCube333', 'ClassicCube333'];
+      const mine: (Solve & { from: string })[] = [];
+      for (const key of keys) mine.push(solveOf(key, await attemptOf(t, key, me), me));
+      clock.now += 60_000;
+      const outcomes: [what: string, solve: Solve & { from: string }, error?: RegExp][] = [
+        ...mine.map((solve, i): [string, Solve & { from: string }, RegExp?] => [
+          `the attempt asked number ${String(i + 1)} of four`,
+          solve,
+          i === 0 ? /used already/ : undefined,
+        ]),
+        ['another kind of the same address', solveOf('PocketCube222', pocket, me)],
+        ['the same kind of another address', solveOf('ClassicCube333', theirs, other)],
+      ];
+      for (const [what, solve, error] of outcomes) {
+        const reply = await post(t, solve);
+        if (error) {
+          assert.equal(reply.status, 400, what);
+          assert.match(reply.body.error ?? '', error, what);
+        } else assert.deepEqual(reply, { status: 200, body: { ok: true } }, what);
+      }
     } finally {
       await t.close();
     }

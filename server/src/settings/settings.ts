@@ -4,6 +4,7 @@ import { loadCatalogue, type Catalogue } from '../content/catalogue.ts';
 import { loadPromotion, type PromotionEntry } from '../content/promotion.ts';
 import { SettingError, wholeNumber } from './settingError.ts';
 import {
+  checkScrambleWait,
   makeSolveSettings,
   readSolveEnvironment,
   type ScrambleSource,
@@ -29,6 +30,8 @@ export type RequestLimits = {
   addScorePerMinute: number;
   attemptsPerMinute: number;
   submitShapePerHour: number;
+  /** The bytes of pictures one client may have stored in a day. */
+  submitShapeBytesPerDay: number;
   galleryPerMinute: number;
   /** A shape counts towards "popular" once per client address within this many milliseconds. */
   popularityWindowMs: number;
@@ -41,6 +44,8 @@ export type ConnectionLimits = {
   maxConnections: number;
   maxConnectionsPerClient: number;
   headersTimeoutMs: number;
+  /** While every connection slot is taken, one still without its first headers this long makes room. */
+  headersTimeoutWhenFullMs: number;
   /** The whole request, body included, must have arrived within this. */
   requestTimeoutMs: number;
   idleTimeoutMs: number;
@@ -63,6 +68,8 @@ export const defaultRequestLimits: RequestLimits = {
   attemptsPerMinute: 60,
   // At most 200 KB each: one address can add a few MB an hour, not hundreds of MB a minute.
   submitShapePerHour: 20,
+  // About eighty of the app's pictures (some 60 KB once the server has written them) a day.
+  submitShapeBytesPerDay: 5 * 1024 * 1024,
   // The gallery asks at most twice a second while the user scrolls.
   galleryPerMinute: 120,
   popularityWindowMs: 24 * hour,
@@ -72,10 +79,14 @@ export const defaultRequestLimits: RequestLimits = {
 };
 
 export const defaultConnectionLimits: ConnectionLimits = {
-  maxConnections: 1000,
+  // An open socket costs this process about 7 KB (4 KB of it in the JS heap) and one file handle;
+  // 4000 of them fit in 30 MB and under the handle limit Node raises itself to (server/README.md).
+  maxConnections: 4000,
   // A browser opens six at most per server; room for a few people behind one address.
   maxConnectionsPerClient: 32,
   headersTimeoutMs: 10 * second,
+  // An honest client sends its headers within a round trip of connecting, a slow phone line included.
+  headersTimeoutWhenFullMs: 2 * second,
   requestTimeoutMs: 30 * second,
   idleTimeoutMs: 30 * second,
   keepAliveTimeoutMs: 5 * second,
@@ -213,6 +224,10 @@ export const readEnvironment = (env: NodeJS.ProcessEnv): ServerEnvironment => {
       1e6,
     ),
     headersTimeoutMs: seconds('HEADERS_TIMEOUT_SECONDS', defaultConnectionLimits.headersTimeoutMs),
+    headersTimeoutWhenFullMs: seconds(
+      'HEADERS_TIMEOUT_WHEN_FULL_SECONDS',
+      defaultConnectionLimits.headersTimeoutWhenFullMs,
+    ),
     requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', defaultConnectionLimits.requestTimeoutMs),
     idleTimeoutMs: seconds('IDLE_TIMEOUT_SECONDS', defaultConnectionLimits.idleTimeoutMs),
     keepAliveTimeoutMs: seconds('KEEP_ALIVE_SECONDS', defaultConnectionLimits.keepAliveTimeoutMs),
@@ -243,6 +258,12 @@ export const readEnvironment = (env: NodeJS.ProcessEnv): ServerEnvironment => {
       1,
       1e6,
     ),
+    submitShapeBytesPerDay: number(
+      'PICTURE_BYTES_PER_DAY',
+      defaultRequestLimits.submitShapeBytesPerDay,
+      1024,
+      2 ** 40,
+    ),
     galleryPerMinute: number('GALLERY_PER_MINUTE', defaultRequestLimits.galleryPerMinute, 1, 1e6),
     popularityWindowMs:
       number('POPULARITY_WINDOW_HOURS', defaultRequestLimits.popularityWindowMs / hour, 1, 8760) *
@@ -257,6 +278,10 @@ export const readEnvironment = (env: NodeJS.ProcessEnv): ServerEnvironment => {
   const pictureDir = resolve(env.PICTURE_DIR || join(dirname(dbPath), 'snake-gallery'));
   const topCount = number('TOP_COUNT', 10, 1, longestTopList);
   const solves = readSolveEnvironment(env);
+  checkScrambleWait(solves, [
+    { name: 'IDLE_TIMEOUT_SECONDS', ms: connections.idleTimeoutMs },
+    { name: 'REQUEST_TIMEOUT_SECONDS', ms: connections.requestTimeoutMs },
+  ]);
   const frameOrigins = env.FRAME_ORIGINS
     ? listOf(env.FRAME_ORIGINS).map((origin) => parseOrigin('FRAME_ORIGINS', origin))
     : defaultFrameOrigins(publicUrl, webPort);

@@ -6,7 +6,7 @@ import { after, describe, it } from 'node:test';
 import { loadCatalogue } from '../content/catalogue.ts';
 import { quickScramble } from '../testing/testApp.ts';
 import { SettingError } from './settingError.ts';
-import { cataloguePath, imagesDir } from './settings.ts';
+import { cataloguePath, imagesDir, readEnvironment } from './settings.ts';
 import { loadSolveLimits } from './solveLimits.ts';
 import {
   defaultLimitsPath,
@@ -26,9 +26,52 @@ describe('the solve settings', () => {
       rankedSolves: 'verified',
       attemptLifetimeHours: 24,
       scramblesReady: 4,
+      scrambleWaitSeconds: 10,
+      unusedAttemptsPerKind: 3,
       limitsPath: defaultLimitsPath,
     });
     assert.equal(readSolveEnvironment({ RANKED_SOLVES: 'open' }).rankedSolves, 'open');
+  });
+
+  const waits: { env: Record<string, string>; error?: RegExp }[] = [
+    { env: { SCRAMBLE_WAIT_SECONDS: '29' } },
+    {
+      env: { SCRAMBLE_WAIT_SECONDS: '30' },
+      error: /^SCRAMBLE_WAIT_SECONDS \(30\) must be less than IDLE_TIMEOUT_SECONDS \(30\)/,
+    },
+    {
+      env: { IDLE_TIMEOUT_SECONDS: '8' },
+      error: /^SCRAMBLE_WAIT_SECONDS \(10\) must be less than IDLE_TIMEOUT_SECONDS \(8\)/,
+    },
+    {
+      env: { REQUEST_TIMEOUT_SECONDS: '10', HEADERS_TIMEOUT_SECONDS: '5' },
+      error: /^SCRAMBLE_WAIT_SECONDS \(10\) must be less than REQUEST_TIMEOUT_SECONDS \(10\)/,
+    },
+    { env: { SCRAMBLE_WAIT_SECONDS: '0' }, error: /^SCRAMBLE_WAIT_SECONDS must be/ },
+    { env: { ATTEMPTS_HELD_PER_KIND: '0' }, error: /^ATTEMPTS_HELD_PER_KIND must be/ },
+  ];
+  for (const { env, error } of waits) {
+    it(`${error ? 'refuse' : 'take'} ${JSON.stringify(env)}`, () => {
+      if (!error) {
+        assert.equal(readEnvironment(env).app.solves.scrambleWaitSeconds, 29);
+        return;
+      }
+      assert.throws(
+        () => readEnvironment(env),
+        (thrown: unknown) => thrown instanceof SettingError && error.test(thrown.message),
+      );
+    });
+  }
+
+  it('hand the wait and the share of unused attempts to the routes in their units', () => {
+    const catalogue = loadCatalogue(cataloguePath, imagesDir);
+    const settings = makeSolveSettings(
+      readSolveEnvironment({ SCRAMBLE_WAIT_SECONDS: '7', ATTEMPTS_HELD_PER_KIND: '5' }),
+      catalogue,
+      quickScramble,
+    );
+    assert.equal(settings.scrambleWaitMs, 7000);
+    assert.equal(settings.unusedAttemptsPerKind, 5);
   });
 
   it('hold committed limits for every puzzle kind with a leaderboard', () => {

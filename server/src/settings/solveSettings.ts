@@ -15,6 +15,8 @@ export type SolveEnvironment = {
   rankedSolves: RankedSolves;
   attemptLifetimeHours: number;
   scramblesReady: number;
+  scrambleWaitSeconds: number;
+  unusedAttemptsPerKind: number;
   limitsPath: string;
 };
 
@@ -24,6 +26,10 @@ export type SolveSettings = {
   attemptLifetimeMs: number;
   /** How many scrambles of each kind are kept made ahead of the pages that ask for them. */
   scramblesReady: number;
+  /** How long a request for an attempt waits for a scramble when none of its kind is ready. */
+  scrambleWaitMs: number;
+  /** How many unused attempts of one puzzle kind a client holds at most. */
+  unusedAttemptsPerKind: number;
   limits: SolveLimits;
   /** The puzzle kinds that have a leaderboard, each needing scrambles and limits. */
   rankedKinds: ReadonlySet<string>;
@@ -48,8 +54,37 @@ export const readSolveEnvironment = (env: NodeJS.ProcessEnv): SolveEnvironment =
       24 * 30,
     ),
     scramblesReady: wholeNumber('SCRAMBLES_READY', env.SCRAMBLES_READY || '4', 1, 100),
+    scrambleWaitSeconds: wholeNumber(
+      'SCRAMBLE_WAIT_SECONDS',
+      env.SCRAMBLE_WAIT_SECONDS || '10',
+      1,
+      3600,
+    ),
+    unusedAttemptsPerKind: wholeNumber(
+      'ATTEMPTS_HELD_PER_KIND',
+      env.ATTEMPTS_HELD_PER_KIND || '3',
+      1,
+      100,
+    ),
     limitsPath: env.SOLVE_LIMITS || defaultLimitsPath,
   };
+};
+
+/**
+ * A request waiting for a scramble sends nothing meanwhile: a wait as long as the connection's idle
+ * or request deadline would have the connection cut before the 503 that tells the page to go on
+ * without an attempt.
+ */
+export const checkScrambleWait = (
+  { scrambleWaitSeconds }: SolveEnvironment,
+  deadlines: { name: string; ms: number }[],
+): void => {
+  for (const { name, ms } of deadlines) {
+    if (scrambleWaitSeconds * 1000 >= ms)
+      throw new SettingError(
+        `SCRAMBLE_WAIT_SECONDS (${String(scrambleWaitSeconds)}) must be less than ${name} (${String(ms / 1000)})`,
+      );
+  }
 };
 
 export const rankedKindsOf = (catalogue: Catalogue): Set<string> =>
@@ -70,6 +105,8 @@ export const makeSolveSettings = (
     rankedSolves: environment.rankedSolves,
     attemptLifetimeMs: environment.attemptLifetimeHours * 60 * 60 * 1000,
     scramblesReady: environment.scramblesReady,
+    scrambleWaitMs: environment.scrambleWaitSeconds * 1000,
+    unusedAttemptsPerKind: environment.unusedAttemptsPerKind,
     limits: loadSolveLimits(environment.limitsPath, rankedKinds),
     rankedKinds,
     makeScramble,

@@ -86,9 +86,15 @@ export type Store = {
   readPicture(s: string): Promise<Buffer | undefined>;
   galleryPage(order: GalleryOrder, skip: number, take: number): Promise<GalleryPage>;
   addAttempt(attempt: Attempt): Promise<void>;
-  /** Uses an attempt up: the first call for a token gets the attempt, every later one hears it is used. */
+  /**
+   * Uses an attempt up: the first call for a token gets the attempt, every later one hears it is used.
+   * The attempt itself is dropped then; only its token and issue time stay, to answer "used".
+   */
   takeAttempt(token: string): Promise<TakenAttempt>;
-  /** Drops the attempts issued before `issuedBefore` (milliseconds since the epoch), used or not. */
+  /**
+   * Drops the attempts issued before `issuedBefore` (milliseconds since the epoch), and what is kept
+   * of the used ones.
+   */
   forgetAttempts(issuedBefore: number): Promise<void>;
   close(): Promise<void>;
 };
@@ -97,3 +103,22 @@ export type Store = {
 export class StoreUnavailableError extends Error {
   readonly statusCode = 503;
 }
+
+/**
+ * The disk (or the database's share of it) is full: a write is refused with 503 and nothing is
+ * stored, while everything already stored can still be read.
+ */
+export class StorageFullError extends StoreUnavailableError {
+  constructor(options?: ErrorOptions) {
+    super('storage full', options);
+  }
+}
+
+/** The codes a full disk or quota is reported with: by Node, by SQLite, by PostgreSQL (53100). */
+const storageFullCodes = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
+
+export const isStorageFull = (error: unknown): boolean =>
+  error instanceof Error &&
+  'code' in error &&
+  typeof error.code === 'string' &&
+  storageFullCodes.has(error.code);

@@ -320,6 +320,18 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'tells a used token "used" on every later try, until it is forgotten with its age',
+    run: async (store) => {
+      await store.addAttempt(attempt('once', issued));
+      const tokens = [attempt('once').token, attempt('once').token, attempt('once').token];
+      assert.deepEqual(await outcomes(store, tokens), ['taken', 'used', 'used']);
+      await store.forgetAttempts(issued);
+      assert.deepEqual(await outcomes(store, tokens.slice(0, 1)), ['used']);
+      await store.forgetAttempts(issued + 1);
+      assert.deepEqual(await outcomes(store, tokens.slice(0, 1)), ['unknown']);
+    },
+  },
+  {
     name: 'forgets the attempts issued before a time, used or not',
     run: async (store) => {
       for (const [name, issuedAt] of [

@@ -59,6 +59,16 @@ const steps: readonly string[] = [
   `ALTER TABLE shapes ADD COLUMN txid xid8 NOT NULL DEFAULT pg_current_xact_id();
    CREATE INDEX shapes_by_txid ON shapes (txid, s);
    DROP INDEX shapes_by_newest, shapes_by_popularity;`,
+
+  // A used attempt is dropped whole at once; only its token stays, until it is as old as the
+  // attempts forgotten with it, so that a second submission still hears "used".
+  `CREATE TABLE used_attempts (
+     token text PRIMARY KEY,
+     issued_at bigint NOT NULL
+   );
+   CREATE INDEX used_attempts_by_issue ON used_attempts (issued_at);
+   INSERT INTO used_attempts (token, issued_at) SELECT token, issued_at FROM attempts WHERE used;
+   DELETE FROM attempts WHERE used;`,
 ];
 
 /** The version a database has once every step is applied. */

@@ -64,7 +64,7 @@ describe('the PostgreSQL store', { skip }, () => {
     // The database as the first schema step left it, holding a time.
     await sql(
       databaseUrl,
-      `DROP TABLE attempts, submissions; ALTER TABLE shapes DROP COLUMN txid;
+      `DROP TABLE attempts, submissions, used_attempts; ALTER TABLE shapes DROP COLUMN txid;
        CREATE INDEX shapes_by_newest ON shapes (last_submission);
        CREATE INDEX shapes_by_popularity ON shapes (submissions, last_submission);
        DELETE FROM schema_version WHERE version > 1;
@@ -90,6 +90,34 @@ describe('the PostgreSQL store', { skip }, () => {
       assert.deepEqual(
         await sql(databaseUrl, 'SELECT version FROM schema_version ORDER BY version'),
         allVersions,
+      );
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('moves the used attempts of an earlier schema to their tokens, still answering "used"', async () => {
+    const databaseUrl = await services.postgres.createDatabase();
+    await (await openPgStore({ databaseUrl })).close();
+    // As servers of earlier versions left them: used attempts kept whole, marked used.
+    await sql(
+      databaseUrl,
+      `DROP TABLE used_attempts; DELETE FROM schema_version WHERE version > 4;
+       INSERT INTO attempts (token, puzzle, scramble, issued_at, used)
+         VALUES ('spent', 'cube', 'R U', 5, true), ('fresh', 'cube', 'F', 6, false)`,
+    );
+    const store = await openPgStore({ databaseUrl });
+    try {
+      assert.deepEqual(await sql(databaseUrl, 'SELECT token FROM attempts'), [{ token: 'fresh' }]);
+      assert.deepEqual((await store.takeAttempt('spent')).outcome, 'used');
+      assert.deepEqual((await store.takeAttempt('fresh')).outcome, 'taken');
+      assert.deepEqual(await sql(databaseUrl, 'SELECT * FROM attempts'), []);
+      assert.deepEqual(
+        await sql(databaseUrl, 'SELECT token, issued_at::int FROM used_attempts ORDER BY token'),
+        [
+          { token: 'fresh', issued_at: 6 },
+          { token: 'spent', issued_at: 5 },
+        ],
       );
     } finally {
       await store.close();

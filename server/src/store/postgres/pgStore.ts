@@ -13,7 +13,9 @@ import {
 import { isShape, type SnakeShape } from '../../gallery/snakeShape.ts';
 import {
   assertStorable,
+  isStorageFull,
   recordedAnswer,
+  StorageFullError,
   StoreUnavailableError,
   type Store,
   type TakenAttempt,
@@ -37,17 +39,24 @@ const isOutage = (error: unknown): boolean =>
   !(error instanceof pg.DatabaseError) || /^(08|53|57)/.test(error.code ?? '');
 
 /**
- * Marks the attempt used and reads it in one statement: of several instances that race for one token,
- * the row lock lets exactly one see `used = false`, and the others then find it used. `known` tells a
- * used token from one never issued (or forgotten).
+ * Drops the attempt, keeps its token as used, and reads it, in one statement: of several instances
+ * that race for one token, the row lock lets exactly one delete it, and the others then find it used.
+ * `known` tells a used token from one never issued (or forgotten). A racer that waited on the lock
+ * reads with the snapshot from before the winner committed, so it still sees the attempt's row; one
+ * that came later sees the used token; either way it is known. Rows marked `used` by servers of
+ * earlier versions still answer "used".
  */
 const takeAttemptQuery = `
   WITH taken AS (
-    UPDATE attempts SET used = true WHERE token = $1 AND NOT used
+    DELETE FROM attempts WHERE token = $1 AND NOT used
     RETURNING puzzle, scramble, issued_at
+  ), spent AS (
+    INSERT INTO used_attempts (token, issued_at) SELECT $1, issued_at FROM taken
+    ON CONFLICT (token) DO NOTHING
   )
   SELECT taken.puzzle, taken.scramble, taken.issued_at::text AS issued_at,
-         EXISTS (SELECT 1 FROM attempts WHERE token = $1) AS known
+         EXISTS (SELECT 1 FROM attempts WHERE token = $1)
+           OR EXISTS (SELECT 1 FROM used_attempts WHERE token = $1) AS known
   FROM (SELECT 1) AS one LEFT JOIN taken ON true`;
 
 /**
@@ -110,6 +119,8 @@ export const openPgStore = async ({
     try {
       return (await pool.query<Row>(text, values)).rows;
     } catch (error) {
+      // Class 53 is also "insufficient resources"; of those a full disk is told apart.
+      if (isStorageFull(error)) throw new StorageFullError({ cause: error });
       if (isOutage(error)) throw new StoreUnavailableError(unavailable, { cause: error });
       throw error;
     }
@@ -264,7 +275,11 @@ export const openPgStore = async ({
       return row?.known ? { outcome: 'used' } : { outcome: 'unknown' };
     },
     forgetAttempts: async (issuedBefore) => {
-      await query('DELETE FROM attempts WHERE issued_at < $1', [issuedBefore]);
+      await query(
+        `WITH attempts_gone AS (DELETE FROM attempts WHERE issued_at < $1)
+         DELETE FROM used_attempts WHERE issued_at < $1`,
+        [issuedBefore],
+      );
     },
     redisNamespace,
     close: () => {

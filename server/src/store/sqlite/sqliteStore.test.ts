@@ -3,9 +3,10 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { DatabaseInUseError, openSqliteStore } from './sqliteStore.ts';
 import { seeded } from '../../testing/seeded.ts';
-import { largestStorableScore, type Store } from '../store.ts';
+import { largestStorableScore, StorageFullError, type Store } from '../store.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'gyrello-store-'));
 after(() => {
@@ -376,6 +377,98 @@ describe('attempts', () => {
     for (const token of ['old-used', 'old', 'new'])
       outcomes.push((await store.takeAttempt(token)).outcome);
     assert.deepEqual(outcomes, ['unknown', 'unknown', 'taken']);
+    await store.close();
+  });
+});
+
+describe('attempts', () => {
+  const rows = (dbPath: string, query: string): unknown[] => {
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      return db.prepare(query).all();
+    } finally {
+      db.close();
+    }
+  };
+
+  it('drops a used attempt at once, keeping only its token and issue time', async () => {
+    const { store, dbPath } = openStore();
+    await store.addAttempt({ token: 'a', puzzle: 'cube', scramble: 'R U', issuedAt: 7 });
+    assert.equal((await store.takeAttempt('a')).outcome, 'taken');
+    await store.close();
+    assert.deepEqual(rows(dbPath, 'SELECT * FROM attempts'), []);
+    assert.deepEqual(rows(dbPath, 'SELECT * FROM used_attempts'), [{ token: 'a', issued_at: 7 }]);
+  });
+
+  it('moves the used attempts of a file of an earlier version over, still answering "used"', async () => {
+    const { store, dbPath, pictureDir } = openStore();
+    await store.close();
+    const db = new Database(dbPath);
+    db.exec(`INSERT INTO attempts (token, puzzle, scramble, issued_at, used)
+             VALUES ('spent', 'cube', 'R', 5, 1), ('fresh', 'cube', 'F', 6, 0)`);
+    db.close();
+    const again = openSqliteStore({ dbPath, pictureDir });
+    assert.deepEqual(
+      [(await again.takeAttempt('spent')).outcome, (await again.takeAttempt('fresh')).outcome],
+      ['used', 'taken'],
+    );
+    await again.close();
+    assert.deepEqual(rows(dbPath, 'SELECT token FROM attempts'), []);
+  });
+});
+
+describe('a full disk', () => {
+  it('refuses writes as storage full, keeps what was stored, and reads go on', async () => {
+    const dbPath = join(root, 'full.db');
+    const pictureDir = join(root, 'full-pictures');
+    const first = openSqliteStore({ dbPath, pictureDir });
+    await first.addScores('cube', [100, 200]);
+    await first.saveShape(shape('1'), picture);
+    await first.close();
+    // No page past the file's size at open: the next write that needs one finds the disk full.
+    const store = openSqliteStore({ dbPath, pictureDir, maxPages: 1 });
+    const many = Array.from({ length: 5000 }, (_, i) => i + 1000);
+    const writes: [string, () => Promise<unknown>][] = [
+      ['times', () => store.addScores('cube', many)],
+      ['times once', () => store.addScoresOnce({ puzzle: 'cube', scores: many, id: 'x' })],
+      [
+        'attempts',
+        async () => {
+          for (let i = 0; i < 2000; i++)
+            await store.addAttempt({
+              token: `t${String(i)}`,
+              puzzle: 'c',
+              scramble: 'R',
+              issuedAt: 1,
+            });
+        },
+      ],
+    ];
+    for (const [name, write] of writes)
+      await assert.rejects(write(), (error) => error instanceof StorageFullError, name);
+    assert.deepEqual(await store.topScores('cube', 10), [100, 200]);
+    assert.equal(await store.hasSubmission('x'), false);
+    assert.deepEqual(await store.readPicture('1'.repeat(23)), picture);
+    assert.deepEqual((await store.galleryPage('new', 0, 9)).shapes, [shape('1')]);
+    await store.close();
+  });
+
+  it('removes the part of a picture a failed write left, in the same call', async () => {
+    const { dbPath, pictureDir } = openStore();
+    let calls = 0;
+    const store = openSqliteStore({
+      dbPath: `${dbPath}-2`,
+      pictureDir,
+      writeFile: (path, data) => {
+        calls += 1;
+        writeFileSync(path, data.subarray(0, 3));
+        throw Object.assign(new Error('disk quota exceeded'), { code: 'EDQUOT' });
+      },
+    });
+    await assert.rejects(store.saveShape(shape('2'), picture), StorageFullError);
+    assert.equal(calls, 1);
+    assert.deepEqual(readdirSync(pictureDir), []);
+    assert.equal(await store.findShape('2'.repeat(23)), undefined);
     await store.close();
   });
 });

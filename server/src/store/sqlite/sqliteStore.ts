@@ -12,7 +12,14 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { assertStorable, type Attempt, type Store, type TakenAttempt } from '../store.ts';
+import {
+  assertStorable,
+  isStorageFull,
+  StorageFullError,
+  type Attempt,
+  type Store,
+  type TakenAttempt,
+} from '../store.ts';
 import { isShape } from '../../gallery/snakeShape.ts';
 import { makeLoadQueue } from './loadQueue.ts';
 import { makeSqliteBoards } from './sqliteBoards.ts';
@@ -50,6 +57,23 @@ CREATE TABLE IF NOT EXISTS attempts (
   used INTEGER NOT NULL DEFAULT 0
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS attempts_by_issue ON attempts (issued_at);
+CREATE TABLE IF NOT EXISTS used_attempts (
+  token TEXT PRIMARY KEY,
+  issued_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS used_attempts_by_issue ON used_attempts (issued_at);
+`;
+
+/**
+ * A used attempt is dropped at once, scramble and all; its token stays in `used_attempts` until it
+ * is as old as the attempts that are forgotten, so that a second submission hears "used". Files of
+ * earlier versions kept used attempts whole, marked `used`: they are moved over once, at open.
+ */
+const moveUsedAttempts = `
+BEGIN;
+INSERT OR IGNORE INTO used_attempts (token, issued_at) SELECT token, issued_at FROM attempts WHERE used = 1;
+DELETE FROM attempts WHERE used = 1;
+COMMIT;
 `;
 
 /**
@@ -59,6 +83,17 @@ CREATE INDEX IF NOT EXISTS attempts_by_issue ON attempts (issued_at);
 const settled = <T>(work: () => T): Promise<T> =>
   new Promise((resolve) => {
     resolve(work());
+  });
+
+/** A write, whose failure on a full disk is told apart: the request gets 503, and reads go on. */
+const written = <T>(work: () => T): Promise<T> =>
+  settled(() => {
+    try {
+      return work();
+    } catch (error) {
+      if (isStorageFull(error)) throw new StorageFullError({ cause: error });
+      throw error;
+    }
   });
 
 /** The store cannot open; `setting` names the variable that points at the file or folder at fault. */
@@ -83,6 +118,13 @@ export type SqliteStoreOptions = {
   pictureDir: string;
   /** Told when a leaderboard has been read into memory. */
   onBoardLoaded?: (puzzle: string, size: number, milliseconds: number) => void;
+  /** Writes a picture's file; the tests put a failing one here to play a full disk. */
+  writeFile?: (path: string, data: Buffer) => void;
+  /**
+   * The most pages the database file may grow to (SQLite's `max_page_count`, never below its size
+   * at open); past it a write fails as on a full disk. Unbounded when not given.
+   */
+  maxPages?: number;
 };
 
 const causeOf = (error: unknown): string =>
@@ -136,6 +178,7 @@ const openDatabase = (dbPath: string): Database.Database => {
     // process; only a power cut can take the last few commits, and the file stays consistent even then.
     db.pragma('synchronous = NORMAL');
     db.exec(schema);
+    db.exec(moveUsedAttempts);
     return db;
   } catch (error) {
     db.close();
@@ -151,6 +194,8 @@ export const openSqliteStore = ({
   dbPath,
   pictureDir,
   onBoardLoaded,
+  writeFile = writeFileSync,
+  maxPages,
 }: SqliteStoreOptions): Store => {
   // The database first: its lock tells whether another server is running, whose half-written
   // pictures must be left alone.
@@ -161,6 +206,7 @@ export const openSqliteStore = ({
     db.close();
     throw error;
   }
+  if (maxPages !== undefined) db.pragma(`max_page_count = ${String(Math.floor(maxPages))}`);
   const queue = makeLoadQueue();
   const boards = makeSqliteBoards(db, queue, onBoardLoaded);
   const gallery = makeSqliteGallery(db, queue);
@@ -169,14 +215,32 @@ export const openSqliteStore = ({
   const insertAttempt = db.prepare<[Attempt]>(
     'INSERT INTO attempts (token, puzzle, scramble, issued_at) VALUES (@token, @puzzle, @scramble, @issuedAt)',
   );
-  // Marking and reading in one statement, so two submissions of one token cannot both get it.
-  const useAttempt = db.prepare<[string], Omit<Attempt, 'token'>>(
-    'UPDATE attempts SET used = 1 WHERE token = ? AND used = 0 RETURNING puzzle, scramble, issued_at AS issuedAt',
+  // Dropping and reading in one statement, so two submissions of one token cannot both get it.
+  const dropAttempt = db.prepare<[string], Omit<Attempt, 'token'>>(
+    'DELETE FROM attempts WHERE token = ? RETURNING puzzle, scramble, issued_at AS issuedAt',
   );
-  const attemptExists = db
-    .prepare<[string], number>('SELECT 1 FROM attempts WHERE token = ?')
+  const insertUsed = db.prepare<[string, number]>(
+    'INSERT OR IGNORE INTO used_attempts (token, issued_at) VALUES (?, ?)',
+  );
+  const usedExists = db
+    .prepare<[string], number>('SELECT 1 FROM used_attempts WHERE token = ?')
     .pluck();
+  // The attempt goes and its token stays in one transaction: a crash between them cannot turn a used
+  // token back into an unknown one, nor lose an attempt that was never used.
+  const takeOnce = db.transaction((token: string): TakenAttempt => {
+    const row = dropAttempt.get(token);
+    if (row) {
+      insertUsed.run(token, row.issuedAt);
+      return { outcome: 'taken', attempt: { token, ...row } };
+    }
+    return usedExists.get(token) === undefined ? { outcome: 'unknown' } : { outcome: 'used' };
+  });
   const deleteAttempts = db.prepare<[number]>('DELETE FROM attempts WHERE issued_at < ?');
+  const deleteUsed = db.prepare<[number]>('DELETE FROM used_attempts WHERE issued_at < ?');
+  const forgetBefore = db.transaction((issuedBefore: number) => {
+    deleteAttempts.run(issuedBefore);
+    deleteUsed.run(issuedBefore);
+  });
 
   // Callers check `s` already; the store checks again because it is the one that turns it into a path.
   const picturePath = (s: string): string => {
@@ -186,13 +250,13 @@ export const openSqliteStore = ({
 
   return {
     addScores: (puzzle, scores) =>
-      settled(() => {
+      written(() => {
         scores.forEach(assertStorable);
         boards.write(puzzle, scores);
         boards.remember(puzzle, scores);
       }),
     addScoresOnce: ({ puzzle, scores, id }) =>
-      settled(() => {
+      written(() => {
         scores.forEach(assertStorable);
         const write = (): void => {
           boards.write(puzzle, scores);
@@ -208,14 +272,28 @@ export const openSqliteStore = ({
     rankOf: (puzzle, score) => boards.place(puzzle, score),
     heldBoard: (puzzle) => boards.held(puzzle),
     saveShape: (shape, picture, counted = true) =>
-      settled(() => {
+      written(() => {
         const path = picturePath(shape.s);
         // Written beside its final name and renamed, so a reader never sees half a picture and a
         // stored shape always has one.
         const partial = `${path}.partial`;
-        writeFileSync(partial, picture);
-        renameSync(partial, path);
-        gallery.save(shape, counted);
+        try {
+          writeFile(partial, picture);
+          renameSync(partial, path);
+        } catch (error) {
+          // A full disk leaves part of the file behind; it goes now, not at the next start.
+          rmSync(partial, { force: true });
+          throw error;
+        }
+        const isNew = gallery.find(shape.s) === undefined;
+        try {
+          gallery.save(shape, counted);
+        } catch (error) {
+          // No row, so no picture either: a shape never stored must not be served. A shape stored
+          // before keeps its row, and shows the new picture, which is as good as the old one.
+          if (isNew) rmSync(path, { force: true });
+          throw error;
+        }
       }),
     findShape: (s) => settled(() => gallery.find(s)),
     readPicture: (s) =>
@@ -230,20 +308,13 @@ export const openSqliteStore = ({
       }),
     galleryPage: (order, skip, take) => gallery.page(order, skip, take),
     addAttempt: (attempt) =>
-      settled(() => {
+      written(() => {
         insertAttempt.run(attempt);
       }),
-    takeAttempt: (token) =>
-      settled((): TakenAttempt => {
-        const row = useAttempt.get(token);
-        if (row) return { outcome: 'taken', attempt: { token, ...row } };
-        return attemptExists.get(token) === undefined
-          ? { outcome: 'unknown' }
-          : { outcome: 'used' };
-      }),
+    takeAttempt: (token) => written(() => takeOnce(token)),
     forgetAttempts: (issuedBefore) =>
-      settled(() => {
-        deleteAttempts.run(issuedBefore);
+      written(() => {
+        forgetBefore(issuedBefore);
       }),
     close: () =>
       settled(() => {
