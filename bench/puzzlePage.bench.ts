@@ -2,6 +2,8 @@
 // page that shows the same cubing player and turns it from the keyboard, both served by the companion
 // server's own rules: the script each downloads, how many copies of three.js that holds, what a
 // second visit downloads, and what a key press costs until the next frame, at 4x CPU, alternating.
+// On the puzzle page also how many turns a second it takes in from swipes sent back to back, against
+// the same figure for keys in the same visit.
 //   PUZZLE_ROUNDS  how many pairs of visits (default 5)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +16,9 @@ import { alternate, freshPage, kilobytes, median, onCompanion, verdict } from '.
 
 const rounds = Number(process.env.PUZZLE_ROUNDS ?? '5');
 const presses = 24;
-const goals = { script: 1.1, press: 2, secondVisitBytes: 50 * 1024 };
+const goals = { script: 1.1, press: 2, secondVisitBytes: 50 * 1024, swipeRate: 0.8 };
+// Turns sent back to back for each of the rates.
+const burst = 40;
 
 // The bare page: the player with the page's own options, a key turning a face. Written as the page's
 // script is built, from cubing itself.
@@ -62,6 +66,9 @@ type Visit = {
   threeCopies: number;
   secondVisitBytes: number;
   pressMs: number;
+  // Turns a second taken in from keys and from swipes, back to back (the puzzle page only).
+  keyRate?: number;
+  swipeRate?: number;
 };
 
 /** Bytes on the wire for every request of the page, counted by Chromium as they arrive. */
@@ -95,7 +102,67 @@ async function pressKeys(page: Page): Promise<number> {
   return median(times.slice(2));
 }
 
-async function visit(browser: Browser, url: string): Promise<Visit> {
+/**
+ * Turns a second the page takes in when `burst` keys, `burst` swipes, then `burst` keys again come one right after the
+ * other, each counted once cubing's player holds the turn. The events are made in the page, so
+ * that what is timed is the page's own work, not the browser's round trips. The swipes alternate
+ * between the front face (across) and the right face (up and down), so that no two turns in a row
+ * are of one family, which the player could merge.
+ */
+// Written as text: the bench's compiler would wrap the named functions of a function handed over.
+const acceptRatesScript = (count: number) => `(async () => {
+  const count = ${String(count)};
+  const player = document.querySelector('twisty-player');
+  const turnsHeld = async () => [...(await player.experimentalModel.alg.get()).alg.childAlgNodes()].length;
+  const frame = () => new Promise((done) => requestAnimationFrame(done));
+  const rate = async (send) => {
+    const before = await turnsHeld();
+    const started = performance.now();
+    for (let index = 0; index < count; index++) send(index);
+    const giveUp = started + 20000;
+    while ((await turnsHeld()) < before + count) {
+      if (performance.now() > giveUp) return NaN;
+      await frame();
+    }
+    return count / ((performance.now() - started) / 1000);
+  };
+  const keys = () => rate((index) => {
+    const code = index % 2 ? 'KeyU' : 'KeyR';
+    document.dispatchEvent(new KeyboardEvent('keydown', { code, bubbles: true }));
+  });
+  const keysBefore = await keys();
+  const box = player.getBoundingClientRect();
+  const swipeRate = await rate((index) => {
+    const onFront = index % 2 === 0;
+    const x = box.left + box.width * (onFront ? 0.4 : 0.6);
+    const y = box.top + box.height * 0.58;
+    const point = (type, step) => new PointerEvent(type, {
+      pointerId: 100 + index, pointerType: 'touch', isPrimary: true, bubbles: true,
+      clientX: x + (onFront ? step : 0), clientY: y + (onFront ? 0 : step),
+    });
+    player.dispatchEvent(point('pointerdown', 0));
+    player.dispatchEvent(point('pointermove', 7));
+    player.dispatchEvent(point('pointermove', 14));
+    player.dispatchEvent(point('pointerup', 14));
+  });
+  // Every turn makes the player's record of turns longer and the next one a little dearer: keys
+  // before and after the swipes, taken together, have the swipes' share of that.
+  const keysAfter = await keys();
+  const keyRate = 2 / (1 / keysBefore + 1 / keysAfter);
+  return { keyRate, swipeRate };
+})()`;
+
+/**
+ * Turns a second the page takes in when `burst` keys, `burst` swipes, then `burst` keys again come one right after the
+ * other, each counted once cubing's player holds the turn. The events are made in the page, so
+ * that what is timed is the page's own work, not the browser's round trips. The swipes alternate
+ * between the front face (across) and the right face (up and down), so that no two turns in a row
+ * are of one family, which the player could merge.
+ */
+const acceptRates = (page: Page): Promise<{ keyRate: number; swipeRate: number }> =>
+  page.evaluate(acceptRatesScript(burst));
+
+async function visit(browser: Browser, url: string, rates = false): Promise<Visit> {
   const { page, close } = await freshPage(browser);
   try {
     const session = await page.context().newCDPSession(page);
@@ -123,13 +190,14 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
       0,
     );
     const pressMs = await pressKeys(page);
+    const accepted = rates ? await acceptRates(page) : {};
 
     const before = bytes.total();
     await page.reload();
     await page.locator('body[data-state="ready"]').waitFor({ timeout: 120_000 });
     await page.waitForLoadState('networkidle');
     const secondVisitBytes = bytes.total() - before;
-    return { scriptBytes, threeCopies, secondVisitBytes, pressMs };
+    return { scriptBytes, threeCopies, secondVisitBytes, pressMs, ...accepted };
   } finally {
     await close();
   }
@@ -144,7 +212,7 @@ await onCompanion(
     const ours = `${companion.url}/play/3x3x3/?key=ClassicCube333&name=Classic+Cube+3x3`;
     const runs = await alternate(
       rounds,
-      () => visit(browser, ours),
+      () => visit(browser, ours, true),
       () => visit(browser, bare.url),
     );
     bare.server.close();
@@ -172,6 +240,15 @@ await onCompanion(
     );
     console.log(
       `key press / bare: ${pressRatio.toFixed(2)}x (goal at most ${String(goals.press)}x: ${verdict(pressRatio <= goals.press)})`,
+    );
+    const keyRate = median(runs.a.map((one) => one.keyRate ?? NaN));
+    const swipeRate = median(runs.a.map((one) => one.swipeRate ?? NaN));
+    const rateRatio = median(runs.a.map((one) => (one.swipeRate ?? NaN) / (one.keyRate ?? NaN)));
+    console.log(
+      `turns taken in, ${String(burst)} back to back: keys ${keyRate.toFixed(0)}/s, swipes ${swipeRate.toFixed(0)}/s`,
+    );
+    console.log(
+      `swipes / keys: ${rateRatio.toFixed(2)}x (goal at least ${String(goals.swipeRate)}x: ${verdict(rateRatio >= goals.swipeRate)})`,
     );
     console.log(
       `second visit: ${kilobytes(second)} (goal under ${kilobytes(goals.secondVisitBytes)}: ${verdict(second < goals.secondVisitBytes)})`,

@@ -9,6 +9,8 @@ import {
   keysHelp,
   kindFromPath,
   puzzleKinds,
+  swipeHelp,
+  swipeMode,
   tapTurn,
   turnFor,
 } from './puzzleKinds.ts';
@@ -127,4 +129,26 @@ describe('keysHelp', () => {
       assert.equal(keysHelp(kind(id)), help);
     });
   }
+});
+
+describe('swipes', () => {
+  const cases: [id: string, swiped: string, mode: 'outer' | 'wide', expected: string][] = [
+    ['4x4x4', "R'", 'wide', "Rw'"],
+    ['4x4x4', '2R', 'wide', '2R'],
+    ['5x5x5', 'U', 'outer', 'U'],
+    ['pyraminx', "r'", 'outer', "r'"],
+  ];
+  for (const [id, swiped, mode, expected] of cases) {
+    it(`turns ${expected} for a swiped ${swiped} on the ${id} in ${mode} mode`, () => {
+      assert.equal(swipeMode(kind(id), new Move(swiped), mode).toString(), expected);
+    });
+  }
+
+  it('says how touch play works, inner layers on the big cubes', () => {
+    for (const { id, modes } of puzzleKinds) {
+      const help = swipeHelp(kind(id));
+      assert.match(help, /^Touch: swipe across the puzzle .* two fingers .*\.$/);
+      assert.equal(help.includes('inner layers'), modes.includes('wide'), id);
+    }
+  });
 });

@@ -1,6 +1,8 @@
 import { Move } from 'cubing/alg';
 import type { PuzzleID } from 'cubing/twisty';
 
+import { familyOf, namesLayers } from './swipeTurn.ts';
+
 // How a face is turned: the outer layer alone, the outer two layers of a big cube, or the tip of a
 // pyraminx corner on its own.
 export type TurnMode = 'outer' | 'wide' | 'tip';
@@ -132,4 +134,23 @@ export function keysHelp(kind: PuzzleKind): string {
   const other = kind.modes[1];
   const mode = other ? ` Space: ${modeLabels[other].toLowerCase()}.` : '';
   return `Keys: ${faces.join(', ')}. Shift turns the other way.${mode}`;
+}
+
+// A swipe finds its layer itself; the two-layer mode still widens a big cube's outer layer, as it
+// does for a key or a tap.
+export function swipeMode(kind: PuzzleKind, move: Move, mode: TurnMode): Move {
+  const family = familyOf(move);
+  const isFace = kind.keys.some(([, face]) => face === family);
+  if (mode !== 'wide' || !isFace || namesLayers(move)) return move;
+  return new Move(`${family}w`, move.amount);
+}
+
+// How to play by touch, said before the keys.
+export function swipeHelp(kind: PuzzleKind): string {
+  const inner = kind.modes.includes('wide') ? ', inner layers too' : '';
+  return (
+    `Touch: swipe across the puzzle to turn the layer under your finger the way you swipe${inner}; ` +
+    'tap a face to turn it the way the taps button says; swipe off the puzzle to turn the view; ' +
+    'swipe with two fingers to turn the whole puzzle.'
+  );
 }

@@ -3,7 +3,15 @@ import { Alg, type Move } from 'cubing/alg';
 import type { KPattern } from 'cubing/kpuzzle';
 import { puzzles } from 'cubing/puzzles';
 import { TwistyPlayer } from 'cubing/twisty';
-import { Raycaster, Vector2, type Object3D, type Vector3 } from 'three';
+import {
+  Matrix4,
+  Raycaster,
+  Vector2,
+  type Camera,
+  type Intersection,
+  type Object3D,
+  type Vector3,
+} from 'three';
 
 import { focusStage } from './focusStage.ts';
 import { askAttempt, keyFromSearch, solveMessage } from './pageAttempt.ts';
@@ -13,6 +21,8 @@ import {
   keysHelp,
   kindFromPath,
   modeLabels,
+  swipeHelp,
+  swipeMode,
   tapTurn,
   turnFor,
   type PuzzleKind,
@@ -20,6 +30,7 @@ import {
 } from './puzzleKinds.ts';
 import { nameFromSearch } from './puzzleName.ts';
 import { SolveClock } from './solveClock.ts';
+import { swipeGeometry, swipeTurn, wholeTurn, type Swipe, type Vec3 } from './swipeTurn.ts';
 import { solvedTest } from './solvedState.ts';
 
 type PageState = 'loading' | 'scrambling' | 'ready' | 'running' | 'solved' | 'failed';
@@ -127,6 +138,8 @@ async function start(kind: PuzzleKind, key: string | undefined) {
   let attempt: string | undefined;
   let clockwise = true;
   let mode: TurnMode = kind.modes[0] ?? 'outer';
+  // Whole-puzzle turns made before the clock started, in order.
+  const heldTurns: string[] = [];
 
   const setState = (next: PageState, status: string) => {
     state = next;
@@ -143,6 +156,7 @@ async function start(kind: PuzzleKind, key: string | undefined) {
     const thisRound = ++round;
     newButton.disabled = true;
     clock.reset();
+    heldTurns.length = 0;
     timeText.textContent = clockShows(0);
     scrambleText.textContent = '';
     markScrollable();
@@ -165,8 +179,10 @@ async function start(kind: PuzzleKind, key: string | undefined) {
       pattern = kpuzzle.defaultPattern().applyAlg(scramble);
       player.experimentalSetupAlg = scramble;
       player.alg = '';
-      // Not "Scrambled" before the scrambled puzzle is on screen: the clock could start blind.
+      // Not "Scrambled" before the scrambled puzzle is on screen, and answers a press: the clock
+      // could start blind.
       await drawn(player);
+      await sceneReady;
       if (thisRound !== round) return;
       scrambleText.textContent = scramble.toString();
       scrambleText.scrollTop = 0;
@@ -194,7 +210,7 @@ async function start(kind: PuzzleKind, key: string | undefined) {
     }
   }
 
-  function turn(move: Move) {
+  function turn(move: Move, whole = false) {
     if (state !== 'ready' && state !== 'running') return;
     try {
       pattern = pattern.applyMove(move);
@@ -203,6 +219,13 @@ async function start(kind: PuzzleKind, key: string | undefined) {
       return;
     }
     player.experimentalAddMove(move);
+    // Turning the whole puzzle over to look at it before the first turn does not start the clock;
+    // the server replays those turns too, so they go in ahead of the first turn, at its time.
+    if (whole && state === 'ready') {
+      heldTurns.push(move.toString());
+      return;
+    }
+    for (const held of heldTurns.splice(0)) clock.turned(held);
     clock.turned(move.toString());
     if (state === 'ready') {
       setState('running', '');
@@ -266,54 +289,189 @@ async function start(kind: PuzzleKind, key: string | undefined) {
     turn(turnFor(face, mode, !event.shiftKey));
   });
 
-  // A tap (a press that does not move) turns the face under it; a drag turns the view, which
-  // cubing handles itself.
-  const raycaster = new Raycaster();
-  const presses = new Map<number, { x: number; y: number }>();
-  player.addEventListener('pointerdown', (event) => {
-    presses.set(event.pointerId, { x: event.clientX, y: event.clientY });
-  });
-  player.addEventListener('pointercancel', (event) => {
-    presses.delete(event.pointerId);
-  });
-  player.addEventListener('pointerup', (event) => {
-    const press = presses.get(event.pointerId);
-    const wasAlone = presses.size === 1;
-    presses.delete(event.pointerId);
-    if (!press || !wasAlone) return;
-    if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > 8) return;
-    const reverse = event.button === 2;
-    void tappedAxis(event.clientX, event.clientY).then((tapped) => {
-      if (tapped) turn(tapTurn(kind, tapped, mode, clockwise !== reverse));
-    });
-  });
-  player.addEventListener('contextmenu', (event) => {
-    event.preventDefault();
-  });
-
-  async function tappedAxis(clientX: number, clientY: number): Promise<Move | undefined> {
+  // The puzzle in 3D, its view and camera, found once the player has drawn them; a press must be
+  // answered at once, not after a round of promises.
+  type Scene = { object: TappablePuzzle; vantage: HTMLElement; camera: Camera };
+  let scene: Scene | undefined;
+  const geometry = loader.pg ? swipeGeometry(await loader.pg(), kpuzzle) : undefined;
+  async function findScene(): Promise<void> {
     const [object, vantages] = await Promise.all([
-      // cubing marks this as subject to change; it is the only way to the 3D puzzle under a tap.
+      // cubing marks this as subject to change; it is the only way to the 3D puzzle under a press.
       // eslint-disable-next-line @typescript-eslint/no-deprecated
       player.experimentalCurrentThreeJSPuzzleObject(),
       player.experimentalCurrentVantages(),
     ]);
     const vantage = Array.from(vantages)[0];
-    if (!vantage || !isTappable(object)) return undefined;
-    const box = vantage.getBoundingClientRect();
+    if (!vantage || !isTappable(object)) return;
+    scene = { object, vantage, camera: await vantage.camera() };
+  }
+  // Where the view starts is cubing's choice for the puzzle; drags move on from there.
+  let orbit = { latitude: 0, longitude: 0 };
+  async function findOrbit(): Promise<void> {
+    const { latitude, longitude } =
+      await player.experimentalModel.twistySceneModel.orbitCoordinates.get();
+    orbit = { latitude, longitude };
+  }
+
+  const sceneReady = Promise.all([findScene(), findOrbit()]);
+
+  // Where the view is on the page, read once a press: reading it makes the browser lay the page
+  // out, which after a turn costs more than the rest of a swipe together.
+  let box: DOMRect | undefined;
+  const raycaster = new Raycaster();
+  function hitAt(clientX: number, clientY: number): Intersection | undefined {
+    if (!scene || !box) return undefined;
     if (box.width === 0 || box.height === 0) return undefined;
     const pointer = new Vector2(
       ((clientX - box.left) / box.width) * 2 - 1,
       1 - ((clientY - box.top) / box.height) * 2,
     );
-    raycaster.setFromCamera(pointer, await vantage.camera());
-    const hit = raycaster.intersectObjects(object.experimentalGetControlTargets())[0];
-    if (!hit) return undefined;
-    const found = object.getClosestMoveToAxis(hit.point, { invert: false, depth: 'none' });
-    return found?.move;
+    raycaster.setFromCamera(pointer, scene.camera);
+    return raycaster.intersectObjects(scene.object.experimentalGetControlTargets())[0];
   }
 
-  keysText.textContent = keysHelp(kind);
+  // The screen as the swipe rules see it: from the puzzle's own coordinates, those of the face
+  // `target` (cubing draws every face at one scale), to the view's clip space and pixels.
+  function viewOf(target: Object3D) {
+    if (!scene || !box) return undefined;
+    const { camera } = scene;
+    const matrix = new Matrix4()
+      .multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse)
+      .multiply(target.matrixWorld);
+    return { matrix: matrix.elements, width: box.width, height: box.height };
+  }
+
+  const toVec3 = (vector: Vector3): Vec3 => [vector.x, vector.y, vector.z];
+
+  // A press on the puzzle is a tap or a swipe; one off it turns the view; two fingers together
+  // turn the whole puzzle. Every press is answered here, not by cubing's own view control, so
+  // that a swipe on the puzzle does not also swing the view.
+  type Press = {
+    x: number;
+    y: number;
+    lastX: number;
+    lastY: number;
+    button: number;
+    hit: Intersection | undefined;
+    // Its turn made (or, for a second finger, the pair's): the rest of the press turns nothing.
+    done: boolean;
+  };
+  const presses = new Map<number, Press>();
+  // A turn starts on the first few pixels of a swipe, so that turns follow as fast as fingers go.
+  const swipeStart = 12;
+  // Less than this between press and release is a tap.
+  const tapSlack = 8;
+
+  function swipeAt(press: Press, swipe: Swipe): void {
+    const hit = press.hit;
+    if (!hit || !geometry) return;
+    const view = viewOf(hit.object);
+    const normal = hit.face?.normal;
+    if (!view || !normal) return;
+    const point = hit.object.worldToLocal(hit.point.clone());
+    const move = swipeTurn(geometry, toVec3(point), toVec3(normal), swipe, view);
+    if (move) turn(swipeMode(kind, move, mode));
+  }
+
+  function pairSwipe(): void {
+    const pair = [...presses.values()];
+    if (pair.length !== 2 || pair.some((press) => press.done) || !scene || !geometry) return;
+    const dx = pair.reduce((sum, press) => sum + press.lastX - press.x, 0) / 2;
+    const dy = pair.reduce((sum, press) => sum + press.lastY - press.y, 0) / 2;
+    if (Math.hypot(dx, dy) < swipeStart) return;
+    for (const press of pair) press.done = true;
+    const target = scene.object.experimentalGetControlTargets()[0];
+    const view = target && viewOf(target);
+    if (!target || !view) return;
+    const eye = target.worldToLocal(scene.camera.position.clone());
+    const move = wholeTurn(geometry, toVec3(eye), { dx, dy }, view);
+    if (move) turn(move, true);
+  }
+
+  player.addEventListener(
+    'pointerdown',
+    (event) => {
+      event.stopPropagation();
+      if (event.pointerType === 'mouse' && event.button !== 0 && event.button !== 2) return;
+      if (presses.size === 0) box = scene?.vantage.getBoundingClientRect();
+      const hit = hitAt(event.clientX, event.clientY);
+      const press: Press = {
+        x: event.clientX,
+        y: event.clientY,
+        lastX: event.clientX,
+        lastY: event.clientY,
+        button: event.button,
+        hit,
+        done: false,
+      };
+      if (presses.size === 1) {
+        // A second finger makes a pair: neither finger is a swipe of its own from here on.
+        const [first] = presses.values();
+        if (first && !first.done) first.hit = undefined;
+        press.hit = undefined;
+      } else if (presses.size > 1) {
+        press.done = true;
+      }
+      presses.set(event.pointerId, press);
+    },
+    { capture: true },
+  );
+  window.addEventListener('pointermove', (event) => {
+    const press = presses.get(event.pointerId);
+    if (!press) return;
+    const stepX = event.clientX - press.lastX;
+    const stepY = event.clientY - press.lastY;
+    press.lastX = event.clientX;
+    press.lastY = event.clientY;
+    if (presses.size === 2) {
+      pairSwipe();
+      return;
+    }
+    if (press.done || presses.size > 2) return;
+    const swipe = { dx: press.lastX - press.x, dy: press.lastY - press.y };
+    if (press.hit) {
+      if (Math.hypot(swipe.dx, swipe.dy) < swipeStart) return;
+      press.done = true;
+      swipeAt(press, swipe);
+      return;
+    }
+    // Off the puzzle: the view follows the finger, half a turn across the view's width.
+    const across = Math.max(1, Math.min(box?.width ?? 300, box?.height ?? 300));
+    orbit = {
+      latitude: Math.max(-90, Math.min(90, orbit.latitude + (stepY / across) * 180)),
+      longitude: orbit.longitude - (stepX / across) * 180,
+    };
+    player.cameraLatitude = orbit.latitude;
+    player.cameraLongitude = orbit.longitude;
+  });
+  const release = (event: PointerEvent) => {
+    const press = presses.get(event.pointerId);
+    const wasAlone = presses.size === 1;
+    presses.delete(event.pointerId);
+    if (!press || !wasAlone || press.done || event.type === 'pointercancel') return;
+    const swipe = { dx: event.clientX - press.x, dy: event.clientY - press.y };
+    const moved = Math.hypot(swipe.dx, swipe.dy);
+    // A short flick that ended before it reached the swipe's start is a swipe all the same.
+    if (moved > tapSlack) {
+      if (press.hit) swipeAt(press, swipe);
+      return;
+    }
+    // A tap (a press that does not move) turns the face under it, the way the button sets.
+    if (!press.hit) return;
+    const found = scene?.object.getClosestMoveToAxis(press.hit.point, {
+      invert: false,
+      depth: 'none',
+    });
+    const reverse = press.button === 2;
+    if (found) turn(tapTurn(kind, found.move, mode, clockwise !== reverse));
+  };
+  window.addEventListener('pointerup', release);
+  window.addEventListener('pointercancel', release);
+  player.addEventListener('contextmenu', (event) => {
+    event.preventDefault();
+  });
+
+  keysText.textContent = `${swipeHelp(kind)} ${keysHelp(kind)}`;
   updateDirection();
   updateMode();
   await newRound();
