@@ -11,8 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { killed, startServerProcess } from '../src/testing/serverProcess.ts';
+import { chunk, chunkTypes, headerChunk, pngOf } from '../src/testing/testPictures.ts';
 import { sender } from './attackClient.ts';
 import type { HonestFigures } from './honestPlayer.ts';
 
@@ -64,29 +65,11 @@ const honestPlayer = async (): Promise<() => Promise<HonestFigures>> => {
     });
 };
 
-// PNG files made by hand, so that each can be as hostile as the attack needs.
-const chunk = (type: string, data: Buffer): Buffer => {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-};
-const header = (side: number, depth: number): Buffer => {
-  const data = Buffer.alloc(13);
-  data.writeUInt32BE(side, 0);
-  data.writeUInt32BE(side, 4);
-  data[8] = depth;
-  data[9] = 6;
-  return chunk('IHDR', data);
-};
-const png = (...chunks: Buffer[]): Buffer =>
-  Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    ...chunks,
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+// PNG files made by hand (with the tests' chunk writer), so that each can be as hostile as the
+// attack needs.
+const header = (side: number, bitDepth: number): Buffer =>
+  headerChunk({ width: side, height: side, bitDepth });
+const png = (...chunks: Buffer[]): Buffer => pngOf(...chunks, chunk('IEND', Buffer.alloc(0)));
 const rows = (side: number, fill: (i: number) => number): Buffer =>
   deflateSync(
     Buffer.concat(
@@ -132,16 +115,6 @@ const submit = (picture: Buffer, from: string) => {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ s, c1: '#123456', c2: '#abcdef', image: picture.toString('base64') }),
   }).then((reply) => ({ ...reply, s }));
-};
-
-const chunkTypes = (file: Buffer): string[] => {
-  const types: string[] = [];
-  for (let at = 8; at + 8 <= file.length;) {
-    const length = file.readUInt32BE(at);
-    types.push(file.toString('latin1', at + 4, at + 8));
-    at += 12 + length;
-  }
-  return types;
 };
 
 const pictureBytes = (): number => {
