@@ -17,7 +17,7 @@ function hasWeekday(spec: ReminderSpec): spec is ReminderSpec & { day: number } 
   return spec.day !== undefined && spec.day !== 0;
 }
 
-/** The next moment on the device's clock at hours:minutes (on the spec's weekday, if it has one). */
+/** The next moment on the device's clock at hours:minutes (on the reminder's weekday, if it has one). */
 export function nextOccurrence(spec: ReminderSpec, now: Date): Date {
   const next = new Date(now);
   next.setHours(spec.hours, spec.minutes, 0, 0);
