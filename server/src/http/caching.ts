@@ -1,3 +1,4 @@
+import negotiate from '@fastify/accept-negotiator';
 import compress from '@fastify/compress';
 import etag from '@fastify/etag';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -49,31 +50,16 @@ export const compressors: Record<Encoding, (body: Buffer) => Buffer> = {
 };
 
 /**
- * The encoding @fastify/compress would pick for this request: the accepted one of highest weight,
- * the most preferred among equals, with `*` and `x-gzip` read as gzip as it reads them; none for a
- * client that accepts none of them or asks for no compression.
+ * The encoding @fastify/compress would pick for this request, by the same negotiator and with `*` and
+ * `x-gzip` read as gzip as it reads them; none for a client that accepts none of them or asks for no
+ * compression.
  */
 export const negotiatedEncoding = (request: FastifyRequest): Encoding | undefined => {
   const accepted = request.headers['accept-encoding'];
   if (accepted === undefined || request.headers['x-no-compression'] !== undefined) return undefined;
-  let best: Encoding | undefined;
-  let bestWeight = 0;
-  for (const part of accepted
-    .toLowerCase()
-    .replace(/\*|x-gzip/g, 'gzip')
-    .split(',')) {
-    const [name = '', ...parameters] = part.split(';').map((text) => text.trim());
-    const at = encodings.indexOf(name as Encoding);
-    if (at === -1) continue;
-    const weightText = parameters.find((parameter) => parameter.startsWith('q='));
-    const weight = weightText === undefined ? 1 : parseFloat(weightText.slice(2)) || 0;
-    if (weight <= 0 || weight < bestWeight) continue;
-    if (weight > bestWeight || best === undefined || at < encodings.indexOf(best)) {
-      best = encodings[at];
-      bestWeight = weight;
-    }
-  }
-  return best;
+  return (
+    negotiate(accepted.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), [...encodings]) ?? undefined
+  );
 };
 
 /** A strong ETag as @fastify/etag makes it (SHA-1, base64), so a kept body keeps the tag it had. */
