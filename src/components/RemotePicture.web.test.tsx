@@ -5,6 +5,17 @@ import { RemotePicture } from './RemotePicture';
 
 const pictureElement = () => screen.UNSAFE_getByType('img' as never);
 
+/** The element of a picture that had loaded (and dropped its placeholder), its new one failing. */
+function failedPicture() {
+  const element = {
+    src: 'https://pictures.test/cube.png',
+    isConnected: true,
+    style: { backgroundImage: 'none' },
+  };
+  fireEvent(pictureElement(), 'error', { currentTarget: element });
+  return element;
+}
+
 describe('a remote picture in the browser', () => {
   beforeEach(() => {
     jest.useFakeTimers();
@@ -48,13 +59,7 @@ describe('a remote picture in the browser', () => {
     render(<RemotePicture uri="https://pictures.test/cube.png" />);
     const placeholder = (pictureElement().props as { style: { backgroundImage: string } }).style
       .backgroundImage;
-    // An earlier picture of the element had come and dropped the placeholder.
-    const element = {
-      src: 'https://pictures.test/cube.png',
-      isConnected: true,
-      style: { backgroundImage: 'none' },
-    };
-    fireEvent(pictureElement(), 'error', { currentTarget: element });
+    const element = failedPicture();
     // Something the browser can draw without its broken-picture mark, and draws as nothing.
     expect(element.src).toMatch(/^data:image\/gif;base64,/);
     expect(element.style.backgroundImage).toBe(placeholder);
@@ -67,12 +72,7 @@ describe('a remote picture in the browser', () => {
 
   it('asks for a failed picture again once the server may be back, and once only', () => {
     render(<RemotePicture uri="https://pictures.test/cube.png" />);
-    const element = {
-      src: 'https://pictures.test/cube.png',
-      isConnected: true,
-      style: { backgroundImage: 'none' },
-    };
-    fireEvent(pictureElement(), 'error', { currentTarget: element });
+    const element = failedPicture();
     expect(element.src).toMatch(/^data:image\/gif;base64,/);
     reportReachable();
     expect(element.src).toBe('https://pictures.test/cube.png');
