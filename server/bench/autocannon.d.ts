@@ -25,9 +25,11 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     non2xx: number;
-    /** Seconds the run took. */
+    /** Seconds the run took, up to the whole second after its last reply when it ran to an `amount`. */
     duration: number;
   };
-  const autocannon: (options: Options) => Promise<Result>;
+  /** A run under way: it ends in its result, and tells of each reply as it comes. */
+  export type Instance = Promise<Result> & { on(event: 'response', listener: () => void): void };
+  const autocannon: (options: Options) => Instance;
   export default autocannon;
 }

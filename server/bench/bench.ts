@@ -5,8 +5,8 @@
 // PostgreSQL alone, next to a bare node:http server measured in the same run (for SQLite's
 // /api/topScores in interleaved rounds at 50 connections, judged by the median round); the first
 // request of the SQLite server's 1,000,000-time board just after start while another board is still
-// being read; the time of one rank query from 10,000 to 10,000,000 stored times; and three instances
-// against one.
+// being read; the time of one rank query from 10,000 to 10,000,000 stored times; three instances
+// against one; and what checking one of the honest solves costs beside cubing's walk through it alone.
 //   npm run bench -w server          (BENCH_SECONDS sets the length of each load run, default 5;
 //                                     BENCH_ROUNDS the interleaved rounds, default and least 3;
 //                                     BENCH_SCALE shrinks every board for a quick try, default 1)
@@ -22,6 +22,9 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import autocannon, { type Result } from 'autocannon';
 import { measureDrawing } from './drawingCost.ts';
+import { measureReplayCost, type ReplayCost } from './replayCost.ts';
+import { loadSolveLimits } from '../src/settings/solveLimits.ts';
+import { defaultLimitsPath } from '../src/settings/solveSettings.ts';
 import { makeCubingScramble } from '../src/solves/cubingScramble.ts';
 import { honestTurns, personsPace } from '../src/testing/honestTurns.ts';
 import { openPgStore } from '../src/store/postgres/pgStore.ts';
@@ -332,14 +335,19 @@ const load = async (url: string, path: () => string, clients = connections): Pro
   return result;
 };
 
-/** Posts each body once, in order: an attempt counts once, so no body may be sent twice. */
+/**
+ * Posts each body once, in order: an attempt counts once, so no body may be sent twice. The rate is
+ * taken to the last reply: autocannon notices that the last one came only at its next whole second.
+ */
 const postSolves = async (
   url: string,
   bodies: readonly string[],
   rate?: number,
-): Promise<Result> => {
+): Promise<{ result: Result; perSecond: number }> => {
   let next = 0;
-  const result = await autocannon({
+  const started = performance.now();
+  let lastReply = started;
+  const run = autocannon({
     url,
     connections,
     amount: bodies.length,
@@ -353,12 +361,16 @@ const postSolves = async (
       },
     ],
   });
+  run.on('response', () => {
+    lastReply = performance.now();
+  });
+  const result = await run;
   if (result.errors || result.timeouts || result.non2xx) {
     throw new Error(
       `/api/solve: ${String(result.errors)} errors, ${String(result.timeouts)} timeouts, ${String(result.non2xx)} refused solves`,
     );
   }
-  return result;
+  return { result, perSecond: (bodies.length * 1000) / (lastReply - started) };
 };
 
 type Round = { bare: Result; top: Result; ratio: number };
@@ -429,6 +441,19 @@ try {
     'PostgreSQL + Redis': await honestSolves('redis', perBackend),
     'PostgreSQL alone': await honestSolves('pg', perBackend),
   };
+  // Before any server runs: one solve of each of the bench's scrambles, checked as the route checks it.
+  const limits = loadSolveLimits(defaultLimitsPath, ['3x3x3']).get('3x3x3');
+  if (!limits) throw new Error('no limits for 3x3x3');
+  const replayCost: ReplayCost = await measureReplayCost(
+    '3x3x3',
+    solves.SQLite.bodies.slice(0, 20).map((body, index) => {
+      const { time, moves } = JSON.parse(body) as { time: number; moves: [string, number][] };
+      const attempt = solves.SQLite.attempts[index];
+      if (!attempt) throw new Error('a bench solve has no attempt');
+      return { attempt, time, moves };
+    }),
+    limits,
+  );
   const shapes = seedShapes();
   await seedSqlite(solves.SQLite.attempts, shapes);
   await seedPostgres(
@@ -502,8 +527,8 @@ try {
     const flat = await postSolves(app, bodies.slice(0, solveCounts.flat));
     solveResults.push({
       name: `${name}: solve (3x3x3, replayed)`,
-      rate: solveCounts.flat / flat.duration,
-      result: flat,
+      rate: flat.perSecond,
+      result: flat.result,
     });
     // A board read while verified solves keep arriving, as they would from many players at once.
     const [during] = await Promise.all([
@@ -568,6 +593,16 @@ try {
   for (const { name, rate, result } of solveResults) console.log(solveRow(name, rate, result));
 
   console.log(
+    `\nOne honest 3x3x3 solve of ${replayCost.turns.toFixed(0)} turns checked, microseconds (median of alternating rounds in one process):`,
+  );
+  console.log(
+    `  every check of /api/solve (times, rates, replay, path)   ${replayCost.checkedUs.toFixed(1).padStart(7)}`,
+  );
+  console.log(
+    `  cubing's walk alone with the solved test                 ${replayCost.plainUs.toFixed(1).padStart(7)}   ${replayCost.ratio.toFixed(2)}x`,
+  );
+
+  console.log(
     '\nOne rank query, microseconds, one at a time (median of the rounds over random times):',
   );
   const sizes = boards.map((b) => b.size);
@@ -625,6 +660,9 @@ try {
   );
   console.log(
     `  SQLite /api/solve at least 1,000 verified 3x3x3 solves/s: ${sqliteSolves.toFixed(0)} ${verdict(sqliteSolves >= 1_000)}`,
+  );
+  console.log(
+    `  checking a 3x3x3 solve costs at most 1.2x cubing's walk through it alone: ${replayCost.ratio.toFixed(2)}x ${verdict(replayCost.ratio <= 1.2)}`,
   );
   console.log(
     `  SQLite rank query at ${count(million.size)} within 2x of ${count(small.size)}: ${sqliteRankRatio.toFixed(2)}x ${verdict(sqliteRankRatio <= 2)}`,

@@ -220,23 +220,31 @@ describe('bots against the boards', () => {
 describe('people on the boards', () => {
   // Seeded scrambles, a source for each kind (the pool fills the kinds in no fixed order), so the
   // corpus is the same every run: a chance meeting of a scramble's states or a time far ahead of a
-  // young board would otherwise come and go from run to run.
+  // young board would otherwise come and go from run to run. The big kinds get a competition's
+  // random-move scrambles, wide turns among them, which reach every piece.
+  const competitionTurns: Record<string, number> = { '4x4x4': 40, '5x5x5': 60, megaminx: 70 };
   const sources = new Map<string, ScrambleSource>();
   const { t, clock } = makeApp((kind) => {
     const seed = Array.from(kind, (c) => c.charCodeAt(0)).reduce((sum, c) => sum * 31 + c, 2027);
-    const source = sources.get(kind) ?? faceTurnScramble(seeded(seed));
+    const turns = competitionTurns[kind];
+    const source =
+      sources.get(kind) ??
+      (turns ? faceTurnScramble(seeded(seed), turns, true) : faceTurnScramble(seeded(seed)));
     sources.set(kind, source);
     return source(kind);
   });
   after(() => t.close());
 
-  // Five hundred solves and more across the kinds a person's solve can be made of here, at paces from
-  // quick to slow: every one ranks at once, none is held.
+  // Five hundred solves and more across every kind, at paces from quick to slow: every one ranks at
+  // once, none is held. A big kind's solve by commutators takes hundreds of turns and minutes.
   const counts: Record<string, number> = {
     PocketCube222: 150,
     ClassicCube333: 150,
     Pyraminx: 100,
     SkewbCube: 110,
+    MasterCube444: 30,
+    ProfessorCube555: 30,
+    Megaminx: 30,
   };
   it('ranks at least 500 human-method solves across the kinds, holding none', async (context) => {
     const keys = Object.keys(counts).filter((key) => honestKinds.includes(kindOf(key)));

@@ -1,9 +1,10 @@
 import { Alg, Move } from 'cubing/alg';
-import type { KPattern, KPuzzle, KTransformation } from 'cubing/kpuzzle';
+import type { KPattern, KPuzzle } from 'cubing/kpuzzle';
 import { puzzles } from 'cubing/puzzles';
 import { puzzleKinds } from '../../pages/src/puzzleKinds.ts';
 import { solvedTest } from '../../pages/src/solvedState.ts';
 import { makeStateHash } from './stateHash.ts';
+import { makeStateWalk, type FlatState, type FlatTurn, type StateWalk } from './stateWalk.ts';
 
 /** What the path of a solve through the puzzle's states shows, beside its ending solved. */
 export type SolvePath = {
@@ -37,20 +38,20 @@ const nearSolvedTurns = 3;
 /** And how many of the scramble's last states are as likely met by chance. */
 const nearScrambledTurns = 2;
 
-const turnCache = (kpuzzle: KPuzzle) => {
-  const cache = new Map<string, KTransformation | undefined>();
-  return (text: string): KTransformation | undefined => {
+const turnCache = (kpuzzle: KPuzzle, walk: StateWalk) => {
+  const cache = new Map<string, FlatTurn | undefined>();
+  return (text: string): FlatTurn | undefined => {
     if (cache.has(text)) return cache.get(text);
-    let transformation: KTransformation | undefined;
+    let turn: FlatTurn | undefined;
     try {
       const move = Move.fromString(text);
       // "R0" parses, but it is no turn at all.
-      transformation = move.amount === 0 ? undefined : kpuzzle.moveToTransformation(move);
+      turn = move.amount === 0 ? undefined : walk.turnOf(kpuzzle.moveToTransformation(move));
     } catch {
-      transformation = undefined;
+      turn = undefined;
     }
-    if (cache.size < mostCachedTurns) cache.set(text, transformation);
-    return transformation;
+    if (cache.size < mostCachedTurns) cache.set(text, turn);
+    return turn;
   };
 };
 
@@ -62,44 +63,58 @@ export const loadPuzzleReplay = async (kind: string): Promise<PuzzleReplay> => {
   // The very test the puzzle page stops its clock on, so the server ranks exactly what the page
   // calls solved.
   const isSolved = solvedTest(kpuzzle);
-  const transformationOf = turnCache(kpuzzle);
-  const hashOf = makeStateHash(kpuzzle);
+  const walk = makeStateWalk(kpuzzle);
+  const turnOf = turnCache(kpuzzle, walk);
+  const hashOf = makeStateHash(kpuzzle, walk);
+  const solvedState = walk.blank();
+  walk.read(kpuzzle.defaultPattern(), solvedState);
 
   // Every solve ends among the states a few turns from solved, and a scramble begins there, so
   // meeting one of those says nothing; they are found once, turning the page's keys.
   const nearSolved = new Set<number>();
   const keyTurns = (puzzleKinds.find((candidate) => candidate.id === kind)?.keys ?? [])
     .flatMap(([, face]) => [face, `${face}'`])
-    .map(transformationOf)
+    .map(turnOf)
     .filter((turn) => turn !== undefined);
-  let ring = [kpuzzle.defaultPattern()];
+  let ring = [solvedState];
   for (let depth = 0; depth <= nearSolvedTurns; depth++) {
-    const next: KPattern[] = [];
-    for (const pattern of ring) {
-      const hash = hashOf(pattern);
+    const next: FlatState[] = [];
+    for (const state of ring) {
+      const hash = hashOf(state);
       if (nearSolved.has(hash)) continue;
       nearSolved.add(hash);
       if (depth < nearSolvedTurns)
-        for (const turn of keyTurns) next.push(pattern.applyTransformation(turn));
+        for (const turn of keyTurns) {
+          const turned = walk.blank();
+          walk.apply(state, turn, turned);
+          next.push(turned);
+        }
     }
     ring = next;
   }
 
+  // A replay turns one of these into the other and back, turn after turn; it runs to its end
+  // without waiting, so one pair serves every replay of the puzzle.
+  let state = walk.blank();
+  let spare = walk.blank();
+  const play = (turn: FlatTurn): void => {
+    walk.apply(state, turn, spare);
+    [state, spare] = [spare, state];
+  };
+
   /**
-   * The scrambled state, and the states between solved and scrambled, one after each of the
-   * scramble's turns: a solve that meets them is playing the scramble back, however it pads the way.
-   * Those next to solved and the last few before scrambled (a person's first turn may well undo the
-   * scramble's last) are left out. Played turn by turn from the cache, which is quicker than cubing
-   * playing the whole alg; undefined for text that is no scramble of this puzzle.
+   * Leaves `state` scrambled and gives the states between solved and scrambled, one after each of
+   * the scramble's turns: a solve that meets them is playing the scramble back, however it pads the
+   * way. Those next to solved and the last few before scrambled (a person's first turn may well undo
+   * the scramble's last) are left out. Played turn by turn from the cache, which is quicker than
+   * cubing playing the whole alg; undefined for text that is no scramble of this puzzle.
    */
-  const walkScramble = (
-    scramble: string,
-  ): { pattern: KPattern; states: Set<number> } | undefined => {
+  const walkScramble = (scramble: string): Set<number> | undefined => {
     const states = new Set<number>();
     // The server's scrambles are plain turns apart by spaces (and lines), each one in the cache
     // after its first use; only other text is read as a whole alg.
     let moves = scramble.split(/\s+/).filter(Boolean);
-    if (!moves.every((text) => transformationOf(text))) {
+    if (!moves.every((text) => turnOf(text))) {
       try {
         moves = [...new Alg(scramble).expand().childAlgNodes()].flatMap(
           (node) => node.as(Move)?.toString() ?? [],
@@ -108,16 +123,16 @@ export const loadPuzzleReplay = async (kind: string): Promise<PuzzleReplay> => {
         return undefined;
       }
     }
-    let pattern = kpuzzle.defaultPattern();
-    for (const [index, move] of moves.entries()) {
-      const transformation = transformationOf(move);
-      if (!transformation) return undefined;
-      pattern = pattern.applyTransformation(transformation);
-      if (index >= moves.length - 1 - nearScrambledTurns) continue;
-      const hash = hashOf(pattern);
+    const turns = moves.map(turnOf);
+    if (!turns.every((turn) => turn !== undefined)) return undefined;
+    walk.copy(solvedState, state);
+    for (const [index, turn] of turns.entries()) {
+      play(turn);
+      if (index >= turns.length - 1 - nearScrambledTurns) continue;
+      const hash = hashOf(state);
       if (!nearSolved.has(hash)) states.add(hash);
     }
-    return { pattern, states };
+    return states;
   };
 
   const scrambled = (scramble: string): KPattern | undefined => {
@@ -132,28 +147,26 @@ export const loadPuzzleReplay = async (kind: string): Promise<PuzzleReplay> => {
     scrambled,
     isSolved,
     replay: (scramble, turns) => {
-      const walked = walkScramble(scramble);
-      if (!walked)
+      const scrambleOnly = walkScramble(scramble);
+      if (!scrambleOnly)
         return { solved: false, reason: 'The scramble of this attempt cannot be played' };
-      let { pattern } = walked;
-      const scrambleOnly = walked.states;
       // The replay walks every state anyway; a number for each is all the path costs.
-      const seen = new Set([hashOf(pattern)]);
+      const seen = new Set([hashOf(state)]);
       let scrambleStatesMet = 0;
       for (const [index, text] of turns.entries()) {
-        const transformation = transformationOf(text);
-        if (!transformation)
+        const turn = turnOf(text);
+        if (!turn)
           return {
             solved: false,
             reason: `Turn ${String(index + 1)} ("${text}") is not a turn of this puzzle`,
           };
-        pattern = pattern.applyTransformation(transformation);
-        const hash = hashOf(pattern);
+        play(turn);
+        const hash = hashOf(state);
         if (seen.has(hash)) continue;
         seen.add(hash);
         if (scrambleOnly.has(hash)) scrambleStatesMet += 1;
       }
-      return isSolved(pattern)
+      return isSolved(walk.pattern(state))
         ? {
             solved: true,
             newStates: seen.size - 1,

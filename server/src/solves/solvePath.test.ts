@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { KPattern } from 'cubing/kpuzzle';
 import { puzzles } from 'cubing/puzzles';
+import { puzzleKinds } from '../../pages/src/puzzleKinds.ts';
+import { rotationGroup } from '../../pages/src/solvedState.ts';
 import { inverseOf } from '../testing/botTurns.ts';
 import { honestTurns, personsPace } from '../testing/honestTurns.ts';
+import { seeded } from '../testing/seeded.ts';
 import { loadPuzzleReplay } from './puzzleReplay.ts';
 import { reviewReason, type ReviewInput } from './reviewReason.ts';
 import { makeStateHash } from './stateHash.ts';
+import { makeStateWalk } from './stateWalk.ts';
 
 // The path of a solve through the puzzle's states, and the rule that holds a time for review.
 
@@ -16,13 +21,50 @@ describe('the state hash', () => {
   it('is the same however the whole puzzle is held, and differs between states', async () => {
     const kpuzzle = await puzzles['3x3x3']?.kpuzzle();
     assert.ok(kpuzzle);
-    const hashOf = makeStateHash(kpuzzle);
+    const walk = makeStateWalk(kpuzzle);
+    const hashState = makeStateHash(kpuzzle, walk);
+    const hashOf = (pattern: KPattern): number => {
+      const flat = walk.blank();
+      walk.read(pattern, flat);
+      return hashState(flat);
+    };
     const state = kpuzzle.defaultPattern().applyAlg(scramble);
     for (const rotation of ['x', 'y', 'z', "x y'", 'z2 y'])
       assert.equal(hashOf(state.applyAlg(rotation)), hashOf(state), rotation);
     const others = ['R', 'U', "R U R'", 'M'].map((alg) => hashOf(state.applyAlg(alg)));
     assert.equal(new Set([hashOf(state), ...others]).size, 5);
   });
+
+  for (const { id, keys } of puzzleKinds) {
+    it(`is the same however a ${id} is held, and changes with any one face turn`, async () => {
+      const kpuzzle = await puzzles[id]?.kpuzzle();
+      assert.ok(kpuzzle);
+      const walk = makeStateWalk(kpuzzle);
+      const hashState = makeStateHash(kpuzzle, walk);
+      const hashOf = (pattern: KPattern): number => {
+        const flat = walk.blank();
+        walk.read(pattern, flat);
+        return hashState(flat);
+      };
+      const faces = keys.map(([, face]) => face);
+      const random = seeded(id.length * 7 + faces.length);
+      const state = kpuzzle
+        .defaultPattern()
+        .applyAlg(
+          Array.from({ length: 30 }, () => faces[Math.floor(random() * faces.length)]).join(' '),
+        );
+      const rotations = rotationGroup(kpuzzle);
+      assert.ok(rotations.length >= 12);
+      for (const [index, rotation] of rotations.entries())
+        assert.equal(
+          hashOf(state.applyTransformation(rotation)),
+          hashOf(state),
+          `rotation ${String(index)}`,
+        );
+      // (On a 2x2x2, R and L are one turn held two ways, so the turned states need not all differ.)
+      for (const face of faces) assert.notEqual(hashOf(state.applyMove(face)), hashOf(state), face);
+    });
+  }
 });
 
 describe('the replay of a solve', () => {

@@ -11,14 +11,14 @@ import {
 import { puzzleKinds } from '../../pages/src/puzzleKinds.ts';
 import type { Turn } from '../solves/verifySolve.ts';
 import { presses } from './botTurns.ts';
+import { commutatorSolve } from './commutatorSolve.ts';
 import { seeded } from './seeded.ts';
 
 setSearchDebug({ logPerf: false });
 
 /**
- * The kinds a person's solve can be made of here: those cubing can finish from any state in turns the
- * page's keys make (its megaminx solver answers in turns of the whole puzzle's halves, D++, which no
- * key makes and a solve may not send).
+ * The kinds cubing can finish from any state in turns the page's keys make (its megaminx solver
+ * answers in turns of the whole puzzle's halves, D++, which no key makes and a solve may not send).
  */
 const finishers: Record<string, (pattern: KPattern) => Promise<Alg>> = {
   '2x2x2': experimentalSolve2x2x2,
@@ -27,28 +27,37 @@ const finishers: Record<string, (pattern: KPattern) => Promise<Alg>> = {
   skewb: solveSkewb,
 };
 
-export const honestKinds = Object.keys(finishers);
+/** The kinds cubing has no solver for, which a person here solves by commutators. */
+const byCommutators = ['4x4x4', '5x5x5', 'megaminx'];
+
+export const honestKinds = [...Object.keys(finishers), ...byCommutators];
 
 /** The turns a person's solve ends with of its own, after the solver's stretch. */
 const endTurns = 7;
 
 /**
  * How many presses a person spends on a kind beyond a solver's answer: looking for pieces, building
- * blocks and the learnt sequences of a layer method, far more than the fewest turns.
+ * blocks and the learnt sequences of a layer method, far more than the fewest turns. On the big
+ * kinds, a few turns of looking the puzzle over before the commutators.
  */
 const wandering: Record<string, readonly [fewest: number, most: number]> = {
   '2x2x2': [24, 40],
   '3x3x3': [50, 90],
   pyraminx: [14, 24],
   skewb: [14, 24],
+  '4x4x4': [2, 8],
+  '5x5x5': [2, 8],
+  megaminx: [2, 8],
 };
 
 /**
  * A person's solve of a scramble, one key press each: the way through states of its own (turns of the
- * page's keys, never straight back, with now and then a turn undone by mistake), a stretch a solver
- * finds from there, as a person's learnt sequences would, and a few last turns of its own. It takes
- * as many turns as a layer method, and passes back through the scramble's states no more than a
- * person's would. The n-th press is `msOf(n)` milliseconds after the first.
+ * page's keys, never straight back, with now and then a turn undone by mistake), then the solve
+ * proper. On the small kinds that is a stretch a solver finds from there, as a person's learnt
+ * sequences would, and a few last turns of its own, as many turns as a layer method takes; on the big
+ * ones the commutator method of blindfolded solvers, piece by piece. Neither passes back through the
+ * scramble's states more than a person's would. The n-th press is `msOf(n)` milliseconds after the
+ * first.
  */
 export const honestTurns = async (
   kind: string,
@@ -59,7 +68,8 @@ export const honestTurns = async (
   const finish = finishers[kind];
   const faces = puzzleKinds.find((candidate) => candidate.id === kind)?.keys.map(([, f]) => f);
   const kpuzzle = await puzzles[kind]?.kpuzzle();
-  if (!finish || !faces || !kpuzzle) throw new Error(`no person's solve of ${kind} here`);
+  if ((!finish && !byCommutators.includes(kind)) || !faces || !kpuzzle)
+    throw new Error(`no person's solve of ${kind} here`);
   const random = seeded(seed);
   const [fewest, most] = wandering[kind] ?? [0, 0];
   const length = fewest + Math.floor(random() * (most - fewest));
@@ -77,17 +87,29 @@ export const honestTurns = async (
     return turns;
   };
   const walk = randomTurns(length);
-  // The solver is steered to a state a few turns short of solved, the last turns being a person's
-  // own: a solver's way to solved is the way its scrambles came, and a person's is not.
-  const end = randomTurns(endTurns);
-  const aim = new Alg(end.join(' '));
-  const pattern = kpuzzle
-    .defaultPattern()
-    .applyAlg(aim.invert())
-    .applyAlg(scramble)
-    .applyAlg(walk.join(' '));
-  const finishing = [...presses(await finish(pattern)), ...presses(aim.invert())];
+  const finishing = finish
+    ? await solverFinish(kpuzzle.defaultPattern(), finish, scramble, walk, randomTurns(endTurns))
+    : await commutatorSolve(
+        kind,
+        kpuzzle.defaultPattern().applyAlg(scramble).applyAlg(walk.join(' ')),
+      );
   return [...walk, ...finishing].map((move, index) => [move, msOf(index)]);
+};
+
+/**
+ * The solver is steered to a state a few turns short of solved, the last turns being a person's
+ * own: a solver's way to solved is the way its scrambles came, and a person's is not.
+ */
+const solverFinish = async (
+  solved: KPattern,
+  finish: (pattern: KPattern) => Promise<Alg>,
+  scramble: string,
+  walk: readonly string[],
+  end: readonly string[],
+): Promise<string[]> => {
+  const aim = new Alg(end.join(' '));
+  const pattern = solved.applyAlg(aim.invert()).applyAlg(scramble).applyAlg(walk.join(' '));
+  return [...presses(await finish(pattern)), ...presses(aim.invert())];
 };
 
 /** A person's pace: a third of a second or so between presses, never evenly. */

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
-import { puzzleKinds } from '../../pages/src/puzzleKinds.ts';
+import { puzzleKinds, turnFor } from '../../pages/src/puzzleKinds.ts';
 import { buildApp } from '../app.ts';
 import type { App } from '../routes/appContext.ts';
 import {
@@ -19,6 +19,7 @@ import {
   type ScrambleSource,
   type SolveSettings,
 } from '../settings/solveSettings.ts';
+import { seeded } from './seeded.ts';
 import { openSqliteStore } from '../store/sqlite/sqliteStore.ts';
 import type { Store } from '../store/store.ts';
 
@@ -44,28 +45,47 @@ const listFiles = (root: string, folder = root): string[] =>
 /**
  * Twenty-five random face turns of the kind's keys, drawn from `random`: scrambles in no time, where
  * cubing's random-state search would spend seconds on a 4x4x4 in every test file, and the same ones
- * every run from a seeded source. Tests of the real scrambler pass it in.
+ * every run from a seeded source. Tests of the real scrambler pass it in. `length` and `everyMode`
+ * make a competition's random-move scramble instead: a big cube's turns only reach its inner pieces
+ * in the page's two-layer mode.
  */
 export const faceTurnScramble =
-  (random: () => number = Math.random): ScrambleSource =>
+  (random: () => number = Math.random, length = 25, everyMode = false): ScrambleSource =>
   (kind) => {
-    const faces = puzzleKinds
-      .find((candidate) => candidate.id === kind)
-      ?.keys.map(([, face]) => face);
-    if (!faces) return Promise.reject(new Error(`no puzzle kind ${kind}`));
+    const page = puzzleKinds.find((candidate) => candidate.id === kind);
+    if (!page) return Promise.reject(new Error(`no puzzle kind ${kind}`));
+    const { modes } = page;
     const turns: string[] = [];
     let last = -1;
-    while (turns.length < 25) {
+    while (turns.length < length) {
       // Never the same face twice running, so no two turns cancel.
-      const face = Math.floor(random() * faces.length);
+      const face = Math.floor(random() * page.keys.length);
       if (face === last) continue;
       last = face;
-      turns.push(`${faces[face] ?? ''}${random() < 0.5 ? "'" : ''}`);
+      const mode = everyMode ? modes[Math.floor(random() * modes.length)] : 'outer';
+      const { quantum } = turnFor(page.keys[face]?.[1] ?? '', mode ?? 'outer', true);
+      turns.push(`${quantum.toString()}${random() < 0.5 ? "'" : ''}`);
     }
     return Promise.resolve(turns.join(' '));
   };
 
-export const quickScramble: ScrambleSource = faceTurnScramble();
+const quickByKind = new Map<string, ScrambleSource>();
+
+/**
+ * Each kind's scrambles from a source of its own, seeded: a test meets the same scrambles every run
+ * whichever kind's pool refills first, so an honest solve's chance meeting with its scramble's states
+ * (the replay refuses four) fails every run or never, not one run in hundreds.
+ */
+export const quickScramble: ScrambleSource = (kind) => {
+  let source = quickByKind.get(kind);
+  if (!source) {
+    let seed = 7;
+    for (let i = 0; i < kind.length; i++) seed = (seed * 31 + kind.charCodeAt(i)) % 2 ** 31;
+    source = faceTurnScramble(seeded(seed));
+    quickByKind.set(kind, source);
+  }
+  return source(kind);
+};
 
 export type TestAppOptions = {
   withPages?: boolean;
