@@ -1,8 +1,9 @@
 // History opened with 100,000 solves in the log against the same with 100, at phone speed: the time
 // from the tap on the History tab to its first rows drawn (the opening), and to its chart and means
-// drawn (read from the puzzle's packed times). Then recording: one solve written to the log by the
-// app's own log (its web file, run in the page), with 100,000 of the puzzle's solves logged against
-// none; and removing one, for the record.
+// drawn (from the summary kept beside the puzzle's packed times, its chart's code fetched as the tab
+// opens). Then recording: one solve written to the log by the app's own log (its web file, run in
+// the page), with 100,000 of the puzzle's solves logged against none; and removing one, for the
+// record.
 //   SOLVE_LOG_ROUNDS  how many pairs of openings (default 5)
 import { join } from 'node:path';
 

@@ -10,10 +10,10 @@ import type { LoggedSolve } from '../services/loggedSolve';
 import { useAppDispatch } from '../state/hooks';
 import { removeSolve } from '../state/removeSolve';
 import type { ScoreboardEntry } from '../state/userSlice';
-import { SolveChart } from './SolveChart';
 import { SolveMeans } from './SolveMeans';
 import { SolveRow } from './SolveRow';
 import { Stats } from './Stats';
+import { useSolveChart } from './useSolveChart';
 import { useSolvePages } from './useSolvePages';
 
 type Props = { puzzle: Puzzle; entry?: ScoreboardEntry };
@@ -29,7 +29,8 @@ const rowHeight = 44;
 export function History({ puzzle, entry }: Props) {
   const panelWidth = usePanelWidth();
   const dispatch = useAppDispatch();
-  const { solves, times, failed, loadMore } = useSolvePages(puzzle.id);
+  const { solves, summary, failed, loadMore } = useSolvePages(puzzle.id);
+  const SolveChart = useSolveChart((summary?.count ?? 0) >= 2);
   const [notice, setNotice] = useState<string>();
 
   const onRemove = useCallback(
@@ -63,7 +64,7 @@ export function History({ puzzle, entry }: Props) {
             Your times cannot be read just now. Trying again…
           </CustomText>
         )}
-        {times === undefined ? (
+        {summary === undefined ? (
           !failed && (
             <CustomText type="book" style={styles.note}>
               Reading your times…
@@ -71,13 +72,17 @@ export function History({ puzzle, entry }: Props) {
           )
         ) : (
           <>
-            <SolveMeans times={times} />
-            {times.length >= 2 ? (
-              <SolveChart times={times} width={panelWidth - 16} />
-            ) : (
+            <SolveMeans summary={summary} />
+            {summary.count < 2 ? (
               <CustomText type="book" style={styles.note}>
                 The chart starts with your second solve.
               </CustomText>
+            ) : (
+              SolveChart && (
+                // The chart's module, fetched once: the same component every render, never a new one.
+                // eslint-disable-next-line react-hooks/static-components
+                <SolveChart summary={summary} width={panelWidth - 16} />
+              )
             )}
           </>
         )}
@@ -100,7 +105,7 @@ export function History({ puzzle, entry }: Props) {
       getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
       ListHeaderComponent={header}
       ListEmptyComponent={
-        times?.length === 0 ? (
+        summary?.count === 0 ? (
           <CustomText type="book" style={styles.note}>
             No solves yet.
           </CustomText>

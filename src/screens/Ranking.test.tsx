@@ -150,6 +150,8 @@ describe('Ranking', () => {
     // In line with the History rows.
     fireEvent.press(screen.getByRole('tab', { name: 'History' }));
     expect(rowEdges(screen.getByLabelText('Best: 01:01:00'), 400)).toEqual(place);
+    // History reads the solve log as it opens: the test ends once that has landed, not before.
+    expect(await screen.findByText('No solves yet.')).toBeTruthy();
   });
 
   it.each<[string, RankReply | undefined, boolean]>([

@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { CustomText } from '../components/CustomText';
-import { runningMeanAt } from '../utils/runningMeans';
-import { thinned, thinnedBy, type SeriesPoint } from '../utils/thinned';
+import { summaryLines, type TimesSummary } from '../services/timesSummary';
+import type { SeriesPoint } from '../utils/thinned';
 
 type Props = {
-  /** The puzzle's times, oldest first. */
-  times: readonly number[];
+  /** The summary of the puzzle's times. */
+  summary: TimesSummary;
   width: number;
 };
 
@@ -23,18 +23,15 @@ const series = [
 ] as const;
 
 /**
- * The times with their running means of 5 and 12. Each line is thinned to the chart's width first
- * (a pixel's run of solves becomes its lowest and highest value), so 100,000 solves draw as cheaply
- * as 1,000 and a single slow solve still shows.
+ * The times with their running means of 5 and 12. Each line is drawn from the summary's buckets
+ * thinned to the chart's width (a pixel's run of solves becomes its lowest and highest value), so
+ * 100,000 solves draw as cheaply as 1,000 and a single slow solve still shows.
  */
-export function SolveChart({ times, width }: Props) {
+export function SolveChart({ summary, width }: Props) {
+  const { count } = summary;
   const paths = useMemo(() => {
     const plotWidth = Math.max(1, Math.round(width - 2 * inset));
-    const lines = {
-      times: thinned(times, plotWidth),
-      mean5: thinnedBy(times.length, plotWidth, runningMeanAt(times, 5)),
-      mean12: thinnedBy(times.length, plotWidth, runningMeanAt(times, 12)),
-    };
+    const lines = summaryLines(summary, plotWidth);
     let low = Infinity;
     let high = -Infinity;
     for (const { value } of lines.times) {
@@ -42,21 +39,21 @@ export function SolveChart({ times, width }: Props) {
       high = Math.max(high, value);
     }
     const span = high - low || 1;
-    const last = Math.max(1, times.length - 1);
+    const last = Math.max(1, count - 1);
     const draw = line<SeriesPoint>()
       .x(({ index }) => inset + (index / last) * plotWidth)
       .y(({ value }) => inset + (1 - (value - low) / span) * (height - 2 * inset));
     return Object.fromEntries(
       Object.entries(lines).map(([key, points]) => [key, draw(points) ?? '']),
     ) as Record<keyof typeof lines, string>;
-  }, [times, width]);
+  }, [summary, count, width]);
 
   return (
     <View style={styles.chart}>
       <View
         accessible
         accessibilityRole="image"
-        accessibilityLabel={`Chart of ${times.length} times with their running means of 5 and 12`}
+        accessibilityLabel={`Chart of ${String(count)} times with their running means of 5 and 12`}
         testID="solve-chart"
       >
         <Svg width={width} height={height}>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { LoggedSolve } from '../services/loggedSolve';
 import { solveLog } from '../services/solveLog';
+import type { TimesSummary } from '../services/timesSummary';
 
 const pageSize = 50;
 const retryMs = 3000;
@@ -9,22 +10,22 @@ const retryMs = 3000;
 export type SolvePages = {
   /** The solves read so far, newest first. */
   solves: LoggedSolve[];
-  /** Every time of the puzzle, oldest first; undefined until read. */
-  times: number[] | undefined;
+  /** What the chart and the means show of every time of the puzzle; undefined until read. */
+  summary: TimesSummary | undefined;
   /** Set while the log cannot be read; the reads are tried again by themselves. */
   failed: boolean;
   loadMore: () => void;
 };
 
 /**
- * A puzzle's solves from the log, a page at a time, and all its times for the chart. Both follow
+ * A puzzle's solves from the log, a page at a time, and the summary of its times for the chart. Both follow
  * every write to the log (a solve recorded, removed, imported), keeping as many solves as were
- * shown, so a removal far down the list leaves the list where it was. The first page and the times
+ * shown, so a removal far down the list leaves the list where it was. The first page and the summary
  * are read apart: the page shows at once however long the log is.
  */
 export function useSolvePages(puzzleId: string): SolvePages {
   const [solves, setSolves] = useState<LoggedSolve[]>([]);
-  const [times, setTimes] = useState<number[]>();
+  const [summary, setSummary] = useState<TimesSummary>();
   const [failed, setFailed] = useState(false);
   // Replies to a read that a newer one has replaced, or that land after the screen is gone, are dropped.
   const generation = useRef(0);
@@ -56,9 +57,9 @@ export function useSolvePages(puzzleId: string): SolvePages {
         if (current !== generation.current) return;
         shown.current = { solves: page, complete: page.length < limit, loading: false };
         setSolves(page);
-        return solveLog.times(puzzleId).then((all) => {
+        return solveLog.summary(puzzleId).then((read) => {
           if (current !== generation.current) return;
-          setTimes(all);
+          setSummary(read);
           setFailed(false);
         });
       })
@@ -102,5 +103,5 @@ export function useSolvePages(puzzleId: string): SolvePages {
       });
   }, [puzzleId]);
 
-  return { solves, times, failed, loadMore };
+  return { solves, summary, failed, loadMore };
 }

@@ -7,6 +7,7 @@ import {
   chunkOfBytes,
   editsPerWrite,
   joinedSeries,
+  joinedTimes,
   placeOf,
   readSeriesHead,
   seriesLength,
@@ -16,6 +17,14 @@ import {
   type SeriesEdit,
   type SeriesHead,
 } from './timeSeries';
+import {
+  addTime,
+  emptySummary,
+  packedSummary,
+  readSummary,
+  summaryOf,
+  type TimesSummary,
+} from './timesSummary';
 
 type Row = {
   id: string;
@@ -54,6 +63,7 @@ CREATE TABLE IF NOT EXISTS seriesChunks (
   times BLOB NOT NULL,
   PRIMARY KEY (puzzleId, seq)
 );
+CREATE TABLE IF NOT EXISTS seriesSummaries (puzzleId TEXT PRIMARY KEY NOT NULL, summary BLOB NOT NULL);
 `;
 
 // Raised when a schema change needs the rows rewritten; the log's first version had no series.
@@ -107,14 +117,48 @@ async function store(db: Queries, puzzleId: string, { head, put, drop }: SeriesE
   }
 }
 
-/** Packs the puzzle's series afresh from its solves. */
+/** Stores the puzzle's summary, or drops it with the last time of its series. */
+async function keepSummary(db: Queries, puzzleId: string, summary: TimesSummary) {
+  if (summary.count > 0) {
+    await db.runAsync('INSERT OR REPLACE INTO seriesSummaries (puzzleId, summary) VALUES (?, ?)', [
+      puzzleId,
+      chunkBytes(packedSummary(summary)),
+    ]);
+  } else {
+    await db.runAsync('DELETE FROM seriesSummaries WHERE puzzleId = ?', [puzzleId]);
+  }
+}
+
+/** The stored summary, if there is a sound one of a series of `count` times. */
+async function storedSummary(db: Queries, puzzleId: string, count: number) {
+  const found = await db.getFirstAsync<{ summary: Uint8Array }>(
+    'SELECT summary FROM seriesSummaries WHERE puzzleId = ?',
+    [puzzleId],
+  );
+  return found ? readSummary(chunkOfBytes(found.summary), count) : undefined;
+}
+
+/** The puzzle's summary built afresh from its series as the database now holds it. */
+async function summaryFromSeries(db: Queries, puzzleId: string) {
+  const head = await headOf(db, puzzleId);
+  const found = await db.getAllAsync<{ seq: number; times: Uint8Array }>(
+    'SELECT seq, times FROM seriesChunks WHERE puzzleId = ?',
+    [puzzleId],
+  );
+  const chunks = new Map(found.map(({ seq, times }) => [seq, chunkOfBytes(times)]));
+  return summaryOf(joinedTimes(head, chunks));
+}
+
+/** Packs the puzzle's series and its summary afresh from its solves. */
 async function repack(db: Queries, puzzleId: string) {
   const found = await db.getAllAsync<{ timeMs: number }>(
     'SELECT timeMs FROM solves WHERE puzzleId = ? ORDER BY sortAt, id',
     [puzzleId],
   );
+  const times = found.map(({ timeMs }) => timeMs);
   await db.runAsync('DELETE FROM seriesChunks WHERE puzzleId = ?', [puzzleId]);
-  await store(db, puzzleId, seriesOf(found.map(({ timeMs }) => timeMs)));
+  await store(db, puzzleId, seriesOf(times));
+  await keepSummary(db, puzzleId, summaryOf(times));
 }
 
 /** How many of the puzzle's solves come before `solve` in its order. */
@@ -198,10 +242,16 @@ async function insertInto(db: Queries, solves: readonly LoggedSolve[]) {
       ]);
       if (!edited) continue;
       const head = await headOf(db, puzzleId);
-      const position = place ?? seriesLength(head);
+      const length = seriesLength(head);
+      const position = place ?? length;
       const chunkPlace = placeOf(head, position);
       const chunk = chunkPlace ? await chunkOf(db, puzzleId, chunkPlace.seq) : undefined;
+      const kept = position === length ? await storedSummary(db, puzzleId, length) : undefined;
       await store(db, puzzleId, withTime(head, chunk, position, timeMs));
+      // The newest time updates the summary in a few steps; one placed earlier changes every mean
+      // after it, so the summary is built again.
+      if (kept) addTime(kept, timeMs);
+      await keepSummary(db, puzzleId, kept ?? (await summaryFromSeries(db, puzzleId)));
     }
   } finally {
     await statement.finalizeAsync();
@@ -247,6 +297,19 @@ const rows: SolveRows = {
     });
     return joinedSeries(head, new Map(found.map(({ seq, times }) => [seq, chunkOfBytes(times)])));
   },
+  async summary(puzzleId: string) {
+    const db = await database();
+    let summary = emptySummary();
+    // In one transaction with the build a log from before summaries needs, which it keeps.
+    await exclusively(db, async (txn) => {
+      const count = seriesLength(await headOf(txn, puzzleId));
+      if (count === 0) return;
+      const kept = await storedSummary(txn, puzzleId, count);
+      summary = kept ?? (await summaryFromSeries(txn, puzzleId));
+      if (!kept) await keepSummary(txn, puzzleId, summary);
+    });
+    return summary;
+  },
   async all() {
     const db = await database();
     const found = await db.getAllAsync<Row>(
@@ -270,12 +333,13 @@ const rows: SolveRows = {
       if (!head || !place) throw new Error(`The times of ${solve.puzzleId} are not all there`);
       const chunk = await chunkOf(txn, solve.puzzleId, place.seq);
       await store(txn, solve.puzzleId, withoutTime(head, chunk, position));
+      await keepSummary(txn, solve.puzzleId, await summaryFromSeries(txn, solve.puzzleId));
     });
   },
   async clear() {
     const db = await database();
     await exclusively(db, async (txn) => {
-      for (const table of ['solves', 'marks', 'seriesHeads', 'seriesChunks']) {
+      for (const table of ['solves', 'marks', 'seriesHeads', 'seriesChunks', 'seriesSummaries']) {
         await txn.runAsync(`DELETE FROM ${table}`, []);
       }
     });

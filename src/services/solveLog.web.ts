@@ -3,6 +3,7 @@ import { solveLogOver, sortAtOf, type SolveCursor, type SolveRows } from './solv
 import {
   editsPerWrite,
   joinedSeries,
+  joinedTimes,
   placeOf,
   readSeriesHead,
   seriesLength,
@@ -11,6 +12,14 @@ import {
   withTime,
   type SeriesEdit,
 } from './timeSeries';
+import {
+  addTime,
+  emptySummary,
+  packedSummary,
+  readSummary,
+  summaryOf,
+  type TimesSummary,
+} from './timesSummary';
 
 // IndexedDB, not expo-sqlite's web build: that needs a cross-origin isolated page, which the app's
 // pages (and the puzzle frames they embed) are not.
@@ -20,7 +29,10 @@ const marksStore = 'marks';
 // A puzzle's series: its head under the puzzle's id, its chunks under [puzzle id, chunk key].
 const headsStore = 'seriesHeads';
 const chunksStore = 'seriesChunks';
-const everyStore = [solvesStore, marksStore, headsStore, chunksStore];
+// Its summary (timesSummary.ts) under the puzzle's id.
+const summariesStore = 'seriesSummaries';
+const seriesStores = [headsStore, chunksStore, summariesStore];
+const everyStore = [solvesStore, marksStore, ...seriesStores];
 const inOrder = 'inOrder';
 const carriedOverMark = 'carriedOver';
 
@@ -85,10 +97,19 @@ function store(transaction: IDBTransaction, puzzleId: string, { head, put, drop 
   else heads.delete(puzzleId);
 }
 
-/** Packs the puzzle's series afresh from its solves, oldest first. */
+/** Stores the puzzle's summary, or drops it with the last time of its series. */
+function keepSummary(transaction: IDBTransaction, puzzleId: string, summary: TimesSummary) {
+  const summaries = transaction.objectStore(summariesStore);
+  if (summary.count > 0) summaries.put(packedSummary(summary), puzzleId);
+  else summaries.delete(puzzleId);
+}
+
+/** Packs the puzzle's series and its summary afresh from its solves, oldest first. */
 function repack(transaction: IDBTransaction, puzzleId: string, solves: readonly Stored[]) {
+  const times = solves.map(({ timeMs }) => timeMs);
   transaction.objectStore(chunksStore).delete(puzzleRange(puzzleId));
-  store(transaction, puzzleId, seriesOf(solves.map(({ timeMs }) => timeMs)));
+  store(transaction, puzzleId, seriesOf(times));
+  keepSummary(transaction, puzzleId, summaryOf(times));
 }
 
 async function headOf(transaction: IDBTransaction, puzzleId: string) {
@@ -105,12 +126,29 @@ async function chunkOf(transaction: IDBTransaction, puzzleId: string, seq: numbe
   return chunk.times;
 }
 
+/** The puzzle's summary built afresh from its series as the transaction now holds it. */
+async function summaryFromSeries(transaction: IDBTransaction, puzzleId: string) {
+  const [head, chunks] = await Promise.all([
+    headOf(transaction, puzzleId),
+    done(transaction.objectStore(chunksStore).getAll(puzzleRange(puzzleId))) as Promise<
+      StoredChunk[]
+    >,
+  ]);
+  return summaryOf(joinedTimes(head, new Map(chunks.map(({ seq, times }) => [seq, times]))));
+}
+
+/** The stored summary, if there is a sound one of a series of `count` times. */
+async function storedSummary(transaction: IDBTransaction, puzzleId: string, count: number) {
+  const stored: unknown = await done(transaction.objectStore(summariesStore).get(puzzleId));
+  return readSummary(stored, count);
+}
+
 let opened: Promise<IDBDatabase> | undefined;
 
 /** The log's database, opened once; a failed opening is tried again by the next call. */
 function database(): Promise<IDBDatabase> {
   opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open('gyrello-solve-log', 2);
+    const request = indexedDB.open('gyrello-solve-log', 3);
     request.onupgradeneeded = ({ oldVersion }) => {
       const db = request.result;
       const upgrade = request.transaction;
@@ -119,9 +157,13 @@ function database(): Promise<IDBDatabase> {
         solves.createIndex(inOrder, ['puzzleId', 'sortAt', 'id']);
         db.createObjectStore(marksStore);
       }
-      db.createObjectStore(headsStore);
-      db.createObjectStore(chunksStore);
-      if (oldVersion < 1 || !upgrade) return;
+      if (oldVersion < 2) {
+        db.createObjectStore(headsStore);
+        db.createObjectStore(chunksStore);
+      }
+      // A summary missing is built from the series at its first reading: nothing to rewrite here.
+      if (oldVersion < 3) db.createObjectStore(summariesStore);
+      if (oldVersion < 1 || oldVersion >= 2 || !upgrade) return;
       // A log from before the series: each puzzle's is packed once, in the upgrade's own step.
       const all = upgrade.objectStore(solvesStore).index(inOrder).getAll();
       all.onsuccess = () => {
@@ -209,16 +251,24 @@ async function insertInto(transaction: IDBTransaction, solves: readonly LoggedSo
         : await done(index.count(IDBKeyRange.bound([puzzleId], key, false, true)));
     solvesIn.add(stored(solve));
     const head = await headOf(transaction, puzzleId);
-    const position = place ?? seriesLength(head);
+    const length = seriesLength(head);
+    const position = place ?? length;
     const chunkPlace = placeOf(head, position);
-    const chunk = chunkPlace ? await chunkOf(transaction, puzzleId, chunkPlace.seq) : undefined;
+    const [chunk, kept] = await Promise.all([
+      chunkPlace ? chunkOf(transaction, puzzleId, chunkPlace.seq) : undefined,
+      position === length ? storedSummary(transaction, puzzleId, length) : undefined,
+    ]);
     store(transaction, puzzleId, withTime(head, chunk, position, timeMs));
+    // The newest time updates the summary in a few steps; one placed earlier changes every mean
+    // after it, so the summary is built again.
+    if (kept) addTime(kept, timeMs);
+    keepSummary(transaction, puzzleId, kept ?? (await summaryFromSeries(transaction, puzzleId)));
   }
 }
 
 const rows: SolveRows = {
   insert(solves) {
-    return inTransaction([solvesStore, headsStore, chunksStore], 'readwrite', (transaction) =>
+    return inTransaction([solvesStore, ...seriesStores], 'readwrite', (transaction) =>
       insertInto(transaction, solves),
     );
   },
@@ -250,6 +300,27 @@ const rows: SolveRows = {
       return joinedSeries(head, new Map(chunks.map(({ seq, times }) => [seq, times])));
     });
   },
+  async summary(puzzleId: string) {
+    const kept = await inTransaction(
+      [headsStore, summariesStore],
+      'readonly',
+      async (transaction) => {
+        const [head, stored] = await Promise.all([
+          headOf(transaction, puzzleId),
+          done(transaction.objectStore(summariesStore).get(puzzleId)) as Promise<unknown>,
+        ]);
+        const count = seriesLength(head);
+        return count === 0 ? emptySummary() : readSummary(stored, count);
+      },
+    );
+    if (kept) return kept;
+    // A log from before summaries, or a summary that is not of this series: built once, and kept.
+    return inTransaction(seriesStores, 'readwrite', async (transaction) => {
+      const built = await summaryFromSeries(transaction, puzzleId);
+      keepSummary(transaction, puzzleId, built);
+      return built;
+    });
+  },
   async all() {
     const transaction = (await database()).transaction(solvesStore, 'readonly');
     const found = await done(
@@ -258,27 +329,24 @@ const rows: SolveRows = {
     return found.map(solveOf);
   },
   remove(id: string) {
-    return inTransaction(
-      [solvesStore, headsStore, chunksStore],
-      'readwrite',
-      async (transaction) => {
-        const solvesIn = transaction.objectStore(solvesStore);
-        const found = (await done(solvesIn.get(id))) as Stored | undefined;
-        if (!found) return;
-        const { puzzleId } = found;
-        const position = await done(
-          solvesIn
-            .index(inOrder)
-            .count(IDBKeyRange.bound([puzzleId], [puzzleId, found.sortAt, id], false, true)),
-        );
-        solvesIn.delete(id);
-        const head = await headOf(transaction, puzzleId);
-        const place = placeOf(head, position);
-        if (!head || !place) throw new Error(`The times of ${puzzleId} are not all there`);
-        const chunk = await chunkOf(transaction, puzzleId, place.seq);
-        store(transaction, puzzleId, withoutTime(head, chunk, position));
-      },
-    );
+    return inTransaction([solvesStore, ...seriesStores], 'readwrite', async (transaction) => {
+      const solvesIn = transaction.objectStore(solvesStore);
+      const found = (await done(solvesIn.get(id))) as Stored | undefined;
+      if (!found) return;
+      const { puzzleId } = found;
+      const position = await done(
+        solvesIn
+          .index(inOrder)
+          .count(IDBKeyRange.bound([puzzleId], [puzzleId, found.sortAt, id], false, true)),
+      );
+      solvesIn.delete(id);
+      const head = await headOf(transaction, puzzleId);
+      const place = placeOf(head, position);
+      if (!head || !place) throw new Error(`The times of ${puzzleId} are not all there`);
+      const chunk = await chunkOf(transaction, puzzleId, place.seq);
+      store(transaction, puzzleId, withoutTime(head, chunk, position));
+      keepSummary(transaction, puzzleId, await summaryFromSeries(transaction, puzzleId));
+    });
   },
   clear() {
     return inTransaction(everyStore, 'readwrite', (transaction) => {

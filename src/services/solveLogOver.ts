@@ -1,4 +1,5 @@
 import { sameSolveKey, type LoggedSolve } from './loggedSolve';
+import type { TimesSummary } from './timesSummary';
 
 /** Where a page of a puzzle's solves ends: the last solve it showed. */
 export type SolveCursor = { at: number | null; id: string };
@@ -26,6 +27,12 @@ export type SolveRows = {
    * step with the solves in the same transaction, so this costs the same for 100 solves or 100,000.
    */
   times(puzzleId: string): Promise<number[]>;
+  /**
+   * What History draws and counts of the puzzle's times (timesSummary.ts), kept beside its series by
+   * the same writes, so reading it costs the same at any length. A log from before summaries gets
+   * its summary built from the series and kept at its first reading.
+   */
+  summary(puzzleId: string): Promise<TimesSummary>;
   /** Every solve, by puzzle, oldest first. */
   all(): Promise<LoggedSolve[]>;
   remove(id: string): Promise<void>;
@@ -112,6 +119,9 @@ export function solveLogOver(rows: SolveRows) {
     },
     times(puzzleId: string): Promise<number[]> {
       return rows.times(puzzleId);
+    },
+    summary(puzzleId: string): Promise<TimesSummary> {
+      return rows.summary(puzzleId);
     },
     clear(): Promise<void> {
       return announced(rows.clear());

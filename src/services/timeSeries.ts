@@ -183,22 +183,32 @@ export function withoutTime(head: SeriesHead, chunk: Float64Array, position: num
 }
 
 /**
- * The whole series from its head and its chunks by key, oldest first. A chunk that is missing or of
- * another length than the head says means storage lost part of it: that fails, never a short series.
+ * The whole series from its head and its chunks by key, oldest first, in one array. A chunk that is
+ * missing or of another length than the head says means storage lost part of it: that fails, never
+ * a short series.
  */
-export function joinedSeries(
+export function joinedTimes(
   head: SeriesHead | undefined,
   chunks: ReadonlyMap<number, Float64Array>,
-): number[] {
-  const times = new Array<number>(seriesLength(head));
+): Float64Array {
+  const times = new Float64Array(seriesLength(head));
   let at = 0;
   for (const { seq, size } of head?.chunks ?? []) {
     const part = chunks.get(seq);
     if (part?.length !== size)
       throw new Error(`The times of chunk ${String(seq)} are not all there`);
-    for (let i = 0; i < size; i++) times[at++] = part[i] ?? 0;
+    times.set(part, at);
+    at += size;
   }
   return times;
+}
+
+/** joinedTimes() as a list, for the callers that work out an entry from it. */
+export function joinedSeries(
+  head: SeriesHead | undefined,
+  chunks: ReadonlyMap<number, Float64Array>,
+): number[] {
+  return Array.from(joinedTimes(head, chunks));
 }
 
 /** A chunk's times as bytes for a database column, and back. */

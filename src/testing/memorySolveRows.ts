@@ -1,5 +1,6 @@
 import type { LoggedSolve } from '../services/loggedSolve';
 import { sortAtOf, type SolveCursor, type SolveRows } from '../services/solveLogOver';
+import { summaryOf } from '../services/timesSummary';
 
 function compare(a: { at: number | null; id: string }, b: { at: number | null; id: string }) {
   const byMoment = sortAtOf(a.at) - sortAtOf(b.at);
@@ -23,6 +24,10 @@ export function memorySolveRows(): SolveRows {
     for (const solve of solves) byId.set(solve.id, { ...solve });
     return Promise.resolve();
   };
+  const timesOf = (puzzleId: string) =>
+    sorted(byId.values())
+      .filter((solve) => solve.puzzleId === puzzleId)
+      .map(({ timeMs }) => timeMs);
   return {
     insert,
     newest(puzzleId: string, before: SolveCursor | undefined, limit: number) {
@@ -30,12 +35,8 @@ export function memorySolveRows(): SolveRows {
       const older = before ? ofPuzzle.filter((solve) => compare(solve, before) < 0) : ofPuzzle;
       return Promise.resolve(older.reverse().slice(0, limit));
     },
-    times: (puzzleId: string) =>
-      Promise.resolve(
-        sorted(byId.values())
-          .filter((solve) => solve.puzzleId === puzzleId)
-          .map(({ timeMs }) => timeMs),
-      ),
+    times: (puzzleId: string) => Promise.resolve(timesOf(puzzleId)),
+    summary: (puzzleId: string) => Promise.resolve(summaryOf(timesOf(puzzleId))),
     all: () =>
       Promise.resolve(
         sorted(byId.values()).sort((a, b) =>

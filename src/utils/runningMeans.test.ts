@@ -1,4 +1,4 @@
-import { bestMean, runningMeanAt, runningMeans } from './runningMeans';
+import { bestMean, runningMeans } from './runningMeans';
 
 describe('runningMeans', () => {
   it.each<[number[], number, (number | null)[]]>([
@@ -28,19 +28,5 @@ describe('bestMean', () => {
     [[40, 10, 20, 90, 30], 5, 38],
   ])('of %j over %i: %s', (times, n, best) => {
     expect(bestMean(times, n)).toBe(best);
-  });
-});
-
-describe('runningMeanAt', () => {
-  const meanAt = runningMeanAt([10, 20, 30, 40], 2);
-  it.each<[number, number | null]>([
-    [-1, null],
-    [0, null],
-    [1, 15],
-    [3, 35],
-    [4, null],
-    [1.5, null],
-  ])('at %d: %s', (index, mean) => {
-    expect(meanAt(index)).toBe(mean);
   });
 });

@@ -1,32 +1,71 @@
-import { thinned } from './thinned';
+import { joinRun, runPoints, type SeriesPoint } from './thinned';
 
-describe('thinned', () => {
-  it('keeps a series shorter than the buckets whole, nulls left out', () => {
-    expect(thinned([5, null, 7], 10)).toEqual([
-      { index: 0, value: 5 },
-      { index: 2, value: 7 },
-    ]);
+/** The run of `values` as one pass over them keeps it: lowest and highest, earliest on a tie. */
+function runOf(values: number[]): [number, number] {
+  let low = -1;
+  let high = -1;
+  values.forEach((value, index) => {
+    if (Number.isNaN(value)) return;
+    if (low < 0 || value < (values[low] ?? NaN)) low = index;
+    if (high < 0 || value > (values[high] ?? NaN)) high = index;
+  });
+  if (low < 0) return [NaN, NaN];
+  const first = Math.min(low, high);
+  const second = Math.max(low, high);
+  return [values[first] ?? NaN, values[second] ?? NaN];
+}
+
+function joined(values: number[], cut: number): [number, number] {
+  const runs = Float64Array.from(runOf(values.slice(0, cut)));
+  const [first, second] = runOf(values.slice(cut));
+  joinRun(runs, 0, first, second);
+  return [runs[0] ?? NaN, runs[1] ?? NaN];
+}
+
+describe('joinRun', () => {
+  it.each<[string, number[], number]>([
+    ['the low from the first run, the high from the second', [5, 3, 9, 7], 2],
+    ['the high from the first run, the low from the second', [9, 5, 7, 2], 2],
+    ['both from the first run, falling', [9, 1, 5, 4], 2],
+    ['both from the second run, rising', [5, 4, 1, 9], 2],
+    ['a tie kept where it came first', [4, 8, 4, 8], 2],
+    ['one value joined to many', [6, 1, 9, 3], 1],
+    ['an empty run before', [NaN, NaN, 3, 2], 2],
+    ['an empty run after', [3, 2, NaN], 2],
+    ['two empty runs', [NaN, NaN], 1],
+  ])('joins as one pass over both would: %s', (_name, values, cut) => {
+    expect(joined(values, cut)).toEqual(runOf(values));
   });
 
-  it('keeps each bucket’s lowest and highest value in their order', () => {
-    // Two buckets of four: the first falls, the second rises.
-    expect(thinned([9, 4, 1, 6, 2, 3, 8, 5], 2)).toEqual([
-      { index: 0, value: 9 },
-      { index: 2, value: 1 },
-      { index: 4, value: 2 },
-      { index: 6, value: 8 },
-    ]);
+  it('thins a long series in runs of any width to the same run', () => {
+    const values = Array.from({ length: 1000 }, (_, i) => 1000 + ((i * 7919) % 977));
+    values[321] = 1;
+    values[777] = 999_999;
+    const runs = new Float64Array([NaN, NaN]);
+    for (let at = 0; at < values.length; at += 37) {
+      const [first, second] = runOf(values.slice(at, at + 37));
+      joinRun(runs, 0, first, second);
+    }
+    expect([...runs]).toEqual([1, 999_999]);
   });
+});
 
-  it('gives at most two points a bucket however long the series, and keeps its extremes', () => {
-    const series = Array.from({ length: 100_000 }, (_, i) => 1000 + (i % 977));
-    series[54_321] = 1;
-    series[77_777] = 999_999;
-    const points = thinned(series, 300);
-    expect(points.length).toBeLessThanOrEqual(600);
-    expect(points).toContainEqual({ index: 54_321, value: 1 });
-    expect(points).toContainEqual({ index: 77_777, value: 999_999 });
-    const indexes = points.map(({ index }) => index);
-    expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+describe('runPoints', () => {
+  it.each<[string, [number, number, number, number], SeriesPoint[]]>([
+    ['a run of one place', [5, 5, 3, 3], [{ index: 3, value: 5 }]],
+    ['a flat run', [5, 5, 0, 9], [{ index: 0, value: 5 }]],
+    [
+      'a run of two values',
+      [9, 2, 10, 19],
+      [
+        { index: 10, value: 9 },
+        { index: 19, value: 2 },
+      ],
+    ],
+    ['an empty run', [NaN, NaN, 0, 9], []],
+  ])('draws %s', (_name, [first, second, start, end], points) => {
+    const into: SeriesPoint[] = [];
+    runPoints(first, second, start, end, into);
+    expect(into).toEqual(points);
   });
 });

@@ -2,52 +2,54 @@
 export type SeriesPoint = { index: number; value: number };
 
 /**
- * A series cut down to at most two points per bucket of `buckets` equal runs (one bucket a pixel of
- * the chart's width): each run's lowest and highest value, in their order. A line through them has
- * the shape of the whole series, every spike included, and costs what `buckets` costs to draw
- * however long the series is. Nulls (no value there) are skipped.
+ * A run of a series is kept as two values: its lowest and its highest, in the order they came
+ * (`first`, `second`; equal for a run of one value, NaN for a run with none). A line through them
+ * has the shape of the run, spikes included. Two runs side by side join into a run of the same
+ * kind, so a series thinned at one width thins again to a wider one without its values.
+ *
+ * Joins the run held at `runs[at]`, `runs[at + 1]` with the one that follows it, in place. On a tie
+ * the earlier value stays, as a single pass over the values would keep it.
  */
-export function thinned(series: readonly (number | null)[], buckets: number): SeriesPoint[] {
-  return thinnedBy(series.length, buckets, (index) => series[index] ?? null);
+export function joinRun(runs: Float64Array, at: number, first: number, second: number): void {
+  const earlierFirst = runs[at] ?? NaN;
+  const earlierSecond = runs[at + 1] ?? NaN;
+  if (Number.isNaN(first)) return;
+  if (Number.isNaN(earlierFirst)) {
+    runs[at] = first;
+    runs[at + 1] = second;
+    return;
+  }
+  const earlierLow = Math.min(earlierFirst, earlierSecond);
+  const earlierHigh = Math.max(earlierFirst, earlierSecond);
+  const laterLow = Math.min(first, second);
+  const laterHigh = Math.max(first, second);
+  const isLowLater = laterLow < earlierLow;
+  const isHighLater = laterHigh > earlierHigh;
+  const low = isLowLater ? laterLow : earlierLow;
+  const high = isHighLater ? laterHigh : earlierHigh;
+  // Which comes first: from one run, that run's order; from both, the earlier run's value.
+  const isLowFirst =
+    isLowLater === isHighLater
+      ? isLowLater
+        ? first <= second
+        : earlierFirst <= earlierSecond
+      : isHighLater;
+  runs[at] = isLowFirst ? low : high;
+  runs[at + 1] = isLowFirst ? high : low;
 }
 
 /**
- * thinned() of a series of `length` values that `valueAt` gives place by place, so a series worked
- * out from another (a running mean) is thinned without being written out first.
+ * The points of a thinned run that spans the places `start` to `end` of the series: one where the
+ * run holds one value (or its two are one), else its first at `start` and its second at `end`.
  */
-export function thinnedBy(
-  length: number,
-  buckets: number,
-  valueAt: (index: number) => number | null,
-): SeriesPoint[] {
-  const points: SeriesPoint[] = [];
-  const count = Math.max(1, Math.floor(buckets));
-  const per = length / count;
-  for (let bucket = 0; bucket < count; bucket++) {
-    const start = Math.floor(bucket * per);
-    const end = Math.min(length, Math.floor((bucket + 1) * per));
-    // Places only, no point made until the run is done: History thins every time of a puzzle.
-    let low = -1;
-    let high = -1;
-    let lowest = Infinity;
-    let highest = -Infinity;
-    for (let index = start; index < end; index++) {
-      const value = valueAt(index);
-      if (value === null) continue;
-      if (value < lowest) {
-        lowest = value;
-        low = index;
-      }
-      if (value > highest) {
-        highest = value;
-        high = index;
-      }
-    }
-    if (low < 0 || high < 0) continue;
-    const first = { index: Math.min(low, high), value: low < high ? lowest : highest };
-    points.push(first);
-    if (low !== high)
-      points.push({ index: Math.max(low, high), value: low < high ? highest : lowest });
-  }
-  return points;
+export function runPoints(
+  first: number,
+  second: number,
+  start: number,
+  end: number,
+  into: SeriesPoint[],
+): void {
+  if (Number.isNaN(first)) return;
+  into.push({ index: start, value: first });
+  if (end > start && second !== first) into.push({ index: end, value: second });
 }
