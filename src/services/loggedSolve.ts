@@ -19,9 +19,10 @@ import { isRecord, isText } from './guards';
  * // (counted: two equal undated times in the input stay two when the log has none).
  * solveLog.merge(solves: LoggedSolve[]): Promise<number>
  * solveLog.remove(id: string): Promise<void>
- * // A puzzle's times, oldest first (undated ones before all dated ones), for its stats and chart;
- * // as quick with 100,000 solves as with 100.
+ * // A puzzle's times, oldest first (undated ones before all dated ones).
  * solveLog.times(puzzleId: string): Promise<number[]>
+ * // What History draws and counts of them (timesSummary.ts), as quick with 100,000 solves as with 100.
+ * solveLog.summary(puzzleId: string): Promise<TimesSummary>
  * // Leaves the log as a new install finds it (for tests).
  * solveLog.clear(): Promise<void>
  * // Used once at start (carryOverScores): stores the solves unless the log was carried over before.
