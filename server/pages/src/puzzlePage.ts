@@ -2,7 +2,11 @@ import { msToHumanTime } from '@gyrello/contract';
 import type { Alg, Move } from 'cubing/alg';
 import type { KPattern } from 'cubing/kpuzzle';
 import type { TwistyPlayer } from 'cubing/twisty';
-import type { Camera, Object3D, Vector3 } from 'three';
+import type { Camera, Object3D } from 'three';
+// The two math classes from their own modules: imported through `three`, the library's index, they
+// brought a second part of three.js beside the one cubing's view loads, a fifth of the page's script.
+import { Matrix4 } from 'three/src/math/Matrix4.js';
+import { Vector3 } from 'three/src/math/Vector3.js';
 
 import { focusStage } from './focusStage.ts';
 import { afterPaint, nextTask } from './nextTask.ts';
@@ -115,6 +119,11 @@ async function start(kind: PuzzleKind, key: string | undefined) {
   const name = nameFromSearch(location.search, kind.name);
   nameText.textContent = name;
   document.title = name;
+  // How to play is known from the kind alone, and is the largest text on the page: it goes on
+  // screen with the heading rather than after the puzzle's seconds of loading.
+  touchText.textContent = swipeHelp(kind);
+  keysText.textContent = keysHelp(kind);
+  stage.dataset['placed'] = '';
   // The page's heading and "Loading…" are on screen before any of the puzzle's work starts, and
   // that work goes in steps of a task each: on a phone, any one of them done together with the
   // next holds the page (and a press on it) for longer than a frame or three.
@@ -132,12 +141,14 @@ async function start(kind: PuzzleKind, key: string | undefined) {
   await nextTask();
   const geometry = puzzleGeometry && swipeGeometry(puzzleGeometry, kpuzzle);
   await nextTask();
-  const { Matrix4, Vector3 } = await import('three');
-  await nextTask();
   const [{ Alg }, { TwistyPlayer }] = await Promise.all([
     import('cubing/alg'),
     import('cubing/twisty'),
   ]);
+  await nextTask();
+  // three.js's renderer and the rest of its core, read in a step of their own: otherwise cubing's
+  // view reads them in the same task in which it goes on to set up its drawing.
+  await import('three/src/renderers/WebGLRenderer.js');
   await nextTask();
   const player = new TwistyPlayer({
     puzzle: kind.id,
@@ -212,6 +223,9 @@ async function start(kind: PuzzleKind, key: string | undefined) {
       // could start blind.
       await drawn(player);
       await sceneReady;
+      // Out of the frame that drew the puzzle, which is long enough on a phone without the page's
+      // own text and layout after it.
+      await nextTask();
       if (thisRound !== round) return;
       scrambleText.textContent = scramble.toString();
       scrambleText.scrollTop = 0;
@@ -521,8 +535,6 @@ async function start(kind: PuzzleKind, key: string | undefined) {
     event.preventDefault();
   });
 
-  touchText.textContent = swipeHelp(kind);
-  keysText.textContent = keysHelp(kind);
   updateDirection();
   updateMode();
   await newRound();

@@ -10,6 +10,7 @@ import {
   sequenceOf,
   verdictOf,
   type JointPosition,
+  type SnakePiece,
 } from './snakeGeometry.ts';
 import { openGalleryMessage, readSnakeQuery, saveShapeMessage } from './snakeQuery.ts';
 import type { SnakeScene } from './snakeScene.ts';
@@ -51,6 +52,36 @@ let selected = 0;
 let verdict = '';
 let choosing: 0 | 1 | undefined;
 
+// The verdict, the joint and the colours are worked out from the shape alone: they are on the page
+// before the 3D view, which takes a phone a good while longer.
+function describeShape(pieces: SnakePiece[]) {
+  verdict = verdictOf(pieces);
+  verdictText.textContent = verdict || 'This shape can be built.';
+  verdictText.classList.toggle('fine', verdict === '');
+  describeJoint();
+}
+
+function describeJoint() {
+  const position = positions[selected] ?? 0;
+  jointText.textContent = `Joint ${String(selected + 1)} · ${'↻'.repeat(position) || 'straight'}`;
+  jointText.setAttribute(
+    'aria-label',
+    `Joint ${String(selected + 1)} of ${String(jointCount)}, turned ${String(position)} quarter turns`,
+  );
+}
+
+function describeColors() {
+  colorButtons.forEach((button, index) => {
+    const swatch = button.querySelector('i');
+    if (swatch) swatch.style.background = colors[index] ?? '';
+    button.setAttribute('aria-expanded', String(choosing === index));
+  });
+}
+
+if (query.note) noteText.textContent = query.note;
+describeShape(piecesOf(positions));
+describeColors();
+
 // The page's heading and controls are on screen before the 3D view's code is even read: three.js
 // and the scene's setting up take a phone a good while, in steps that each leave the page free.
 await afterPaint();
@@ -68,30 +99,18 @@ const scene: SnakeScene = await import('./snakeScene.ts')
 function showShape(turned?: { joint: number; quarterTurns: number }) {
   const pieces = piecesOf(positions);
   scene.setPieces(pieces, turned);
-  verdict = verdictOf(pieces);
-  const clash = findCollision(pieces);
-  scene.setClash(clash ?? []);
-  verdictText.textContent = verdict || 'This shape can be built.';
-  verdictText.classList.toggle('fine', verdict === '');
-  showJoint();
+  scene.setClash(findCollision(pieces) ?? []);
+  describeShape(pieces);
+  scene.setSelectedJoint(selected);
 }
 
 function showJoint() {
-  const position = positions[selected] ?? 0;
-  jointText.textContent = `Joint ${String(selected + 1)} · ${'↻'.repeat(position) || 'straight'}`;
-  jointText.setAttribute(
-    'aria-label',
-    `Joint ${String(selected + 1)} of ${String(jointCount)}, turned ${String(position)} quarter turns`,
-  );
+  describeJoint();
   scene.setSelectedJoint(selected);
 }
 
 function showColors() {
-  colorButtons.forEach((button, index) => {
-    const swatch = button.querySelector('i');
-    if (swatch) swatch.style.background = colors[index] ?? '';
-    button.setAttribute('aria-expanded', String(choosing === index));
-  });
+  describeColors();
   scene.setColors(colors[0], colors[1]);
 }
 
@@ -234,7 +253,6 @@ document.addEventListener('keydown', (event) => {
   action();
 });
 
-if (query.note) noteText.textContent = query.note;
 buildPalette();
 showColors();
 showShape();

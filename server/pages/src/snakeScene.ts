@@ -123,6 +123,11 @@ export class SnakeScene {
     const scene = new SnakeScene(renderer);
     await nextTask();
     scene.#resize();
+    // Watched from here, once the first size is set in a step of its own: the watch's first report
+    // came with the next frame, and set the size in that frame's work.
+    new ResizeObserver(() => {
+      scene.#resize();
+    }).observe(canvas);
     await nextTask();
     await scene.#compile();
     scene.#compiled = true;
@@ -175,9 +180,6 @@ export class SnakeScene {
       this.#meshes.push(mesh);
       this.#snake.add(mesh);
     }
-    new ResizeObserver(() => {
-      this.#resize();
-    }).observe(canvas);
   }
 
   /**

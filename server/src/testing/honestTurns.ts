@@ -1,5 +1,5 @@
 import { Alg, Move } from 'cubing/alg';
-import type { KPattern } from 'cubing/kpuzzle';
+import type { KPattern, KPuzzle } from 'cubing/kpuzzle';
 import { puzzles } from 'cubing/puzzles';
 import {
   experimentalSolve2x2x2,
@@ -9,6 +9,7 @@ import {
   solveSkewb,
 } from 'cubing/search';
 import { puzzleKinds } from '../../pages/src/puzzleKinds.ts';
+import { solvedTest } from '../../pages/src/solvedState.ts';
 import type { Turn } from '../solves/verifySolve.ts';
 import { presses } from './botTurns.ts';
 import { commutatorSolve } from './commutatorSolve.ts';
@@ -93,7 +94,24 @@ export const honestTurns = async (
         kind,
         kpuzzle.defaultPattern().applyAlg(scramble).applyAlg(walk.join(' ')),
       );
-  return [...walk, ...finishing].map((move, index) => [move, msOf(index)]);
+  return untilSolved(kpuzzle, scramble, [...walk, ...finishing]).map((move, index) => [
+    move,
+    msOf(index),
+  ]);
+};
+
+/**
+ * The presses up to the first that leaves the puzzle solved, held any way: a person stops there,
+ * and so does the page (the last turns of their own may pass through solved before their end).
+ */
+const untilSolved = (kpuzzle: KPuzzle, scramble: string, moves: string[]): string[] => {
+  const isSolved = solvedTest(kpuzzle);
+  let pattern = kpuzzle.defaultPattern().applyAlg(scramble);
+  for (const [index, move] of moves.entries()) {
+    pattern = pattern.applyMove(move);
+    if (isSolved(pattern)) return moves.slice(0, index + 1);
+  }
+  throw new Error(`a person's solve that does not solve: ${scramble}`);
 };
 
 /**
