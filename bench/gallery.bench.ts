@@ -8,7 +8,7 @@ import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 
 import { pictureWidthFor, sizedPictureUrl } from '@gyrello/contract';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { openSqliteStore } from '../server/src/store/sqlite/sqliteStore.ts';
 import { exportWeb, repoRoot, serveExport } from '../scripts/localSites.ts';
@@ -34,6 +34,8 @@ const wheelStep = { pixels: 100, everyMs: 40 };
 const giveUpAfterMs = 240_000;
 
 type Scroll = { worstFrame: number; slowFrames: number; frames: number; toEndMs: number };
+/** The picture elements left in the page's heap after a full collection, and how many are detached. */
+type Pictures = { pictures: number; detached: number };
 
 const shapes = Array.from({ length: shapeCount }, (_, i) => i.toString(4).padStart(23, '0'));
 
@@ -141,7 +143,37 @@ const boxAtEnd = (selector: string) => {
   return box !== null && box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
 };
 
-async function appRun(browser: Browser, appUrl: string): Promise<Scroll> {
+/**
+ * Counts the page's picture elements once the scroll is done and a full collection has run: tiles
+ * that scrolled away and are still held stay in the heap, detached, until the next full collection.
+ */
+async function countPictures(session: CDPSession): Promise<Pictures> {
+  await session.send('HeapProfiler.collectGarbage');
+  const objectGroup = 'bench-pictures';
+  try {
+    const { result: prototype } = await session.send('Runtime.evaluate', {
+      expression: 'HTMLImageElement.prototype',
+      objectGroup,
+    });
+    if (!prototype.objectId) throw new Error('no picture element prototype');
+    const { objects } = await session.send('Runtime.queryObjects', {
+      prototypeObjectId: prototype.objectId,
+      objectGroup,
+    });
+    if (!objects.objectId) throw new Error('no picture elements');
+    const { result } = await session.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId,
+      returnByValue: true,
+      functionDeclaration:
+        'function () { return { pictures: this.length, detached: this.filter((p) => !p.isConnected).length }; }',
+    });
+    return result.value as Pictures;
+  } finally {
+    await session.send('Runtime.releaseObjectGroup', { objectGroup });
+  }
+}
+
+async function appRun(browser: Browser, appUrl: string): Promise<Scroll & Pictures> {
   const { page, close } = await freshPage(browser, 1);
   // The end is reached once the server has said that its last page went out and the grid shows its
   // bottom row.
@@ -173,13 +205,14 @@ async function appRun(browser: Browser, appUrl: string): Promise<Scroll> {
     await page.locator('[data-testid^="gallery-"]').filter({ visible: true }).first().waitFor();
     const session = await page.context().newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: phoneSlowdown });
-    return await scrollToEnd(
+    const scroll = await scrollToEnd(
       page,
       async () =>
         complete &&
         (await page.getByLabel('Loading').filter({ visible: true }).count()) === 0 &&
         (await page.evaluate(boxAtEnd, '[data-testid^="gallery-"]')),
     );
+    return { ...scroll, ...(await countPictures(session)) };
   } finally {
     await close();
   }
@@ -227,9 +260,14 @@ const site = async ({ work, companion, browser, appPort }: Site) => {
   await new Promise<void>((done) => grid.listen(0, '127.0.0.1', done));
   const address = grid.address();
   const gridUrl = `http://localhost:${String(typeof address === 'object' && address ? address.port : 0)}`;
+  const pictures: Pictures[] = [];
   const runs = await alternate(
     rounds,
-    () => appRun(browser, app.url),
+    async () => {
+      const run = await appRun(browser, app.url);
+      pictures.push(run);
+      return run;
+    },
     () => gridRun(browser, gridUrl),
   );
   app.server.close();
@@ -250,6 +288,9 @@ const site = async ({ work, companion, browser, appPort }: Site) => {
   );
   const ours = describe('gallery (after its first page)', runs.a);
   const plain = describe('plain HTML grid', runs.b);
+  console.log(
+    `gallery picture elements after the scroll and a full collection: ${String(median(pictures.map((run) => run.pictures)))}, detached ${String(median(pictures.map((run) => run.detached)))} (medians)`,
+  );
   console.log(
     `gallery worst frame: ${ours.worst.toFixed(1)} ms (goal none over ${String(frameGoal)} ms: ${verdict(ours.worst <= frameLimit)}); plain grid ${plain.worst.toFixed(1)} ms`,
   );

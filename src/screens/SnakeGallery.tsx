@@ -1,11 +1,18 @@
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import {
-  FlatList,
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
+import {
   StyleSheet,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -25,7 +32,7 @@ import { isShapeHidden, useHiddenShapes } from '../state/hiddenShapes';
 import type { ScreenProps } from '../state/routes';
 import { rowsOf } from '../utils/rowsOf';
 import { SnakeGalleryActions } from './SnakeGalleryActions';
-import { SnakeGalleryCell } from './SnakeGalleryCell';
+import { SnakeGalleryGrid } from './SnakeGalleryGrid';
 import { SnakeGalleryTile } from './SnakeGalleryTile';
 import { useGalleryPages } from './useGalleryPages';
 
@@ -44,8 +51,6 @@ const tabs = [
 ] as const;
 
 type Row = readonly SnakeShape[];
-
-const keyOf = (row: Row) => row[0]?.s ?? '';
 
 /** Which page is on its way, if any: the first one leaves the grid empty until it comes. */
 type Waiting = 'none' | 'first' | 'next';
@@ -101,12 +106,12 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
       ),
     [shapes, hidden],
   );
-  // The list lays out rows, so these sizes and counts are in rows.
-  const rowLayout = useCallback(
-    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
-    [rowHeight],
-  );
-
+  const waiting: Waiting = !isLoading ? 'none' : shapes.length === 0 ? 'first' : 'next';
+  // A page arriving is drawn in slices that frames of the scroll can come between: drawn at once, it
+  // made the frame it fell in one of the longest while the grid scrolled. The spinner goes with the
+  // page's rows, so that the content never shrinks under the user for a moment.
+  const shownRows = useDeferredValue(rows);
+  const shownWaiting = useDeferredValue(waiting);
   const openShape = useCallback(
     (shape: SnakeShape) => {
       navigation.navigate('/snake/preview', {
@@ -126,11 +131,11 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
   }, []);
 
   // The same function on every render, and rows that draw again only when their own shapes change:
-  // the list draws every row in its window again each time it moves or a page arrives.
-  const renderRow: ListRenderItem<Row> = useCallback(
-    ({ item, index }) => (
+  // the grid draws its rows again each time it moves on or a page arrives.
+  const renderRow = useCallback(
+    (row: Row, index: number) => (
       <GalleryRow
-        shapes={item}
+        shapes={row}
         first={index * columns}
         width={tileWidth}
         height={rowHeight}
@@ -190,30 +195,16 @@ export function SnakeGallery({ navigation }: ScreenProps<'/snake/gallery'>) {
           {notice}
         </CustomText>
       </LiveRegion>
-      <Loading value={!isLoading ? 'none' : shapes.length === 0 ? 'first' : 'next'}>
-        <FlatList
-          data={rows}
-          keyExtractor={keyOf}
-          showsVerticalScrollIndicator={false}
-          showsHorizontalScrollIndicator={false}
-          getItemLayout={rowLayout}
-          initialNumToRender={6}
-          // New rows are drawn one per batch: a page's three rows drawn in one go make a frame too
-          // long on a mid-range phone. Three screens' worth of rows stay drawn.
-          maxToRenderPerBatch={1}
-          windowSize={3}
-          removeClippedSubviews
+      <Loading value={shownWaiting}>
+        <SnakeGalleryGrid
+          rows={shownRows}
+          rowHeight={rowHeight}
+          renderRow={renderRow}
+          Footer={Footer}
           onEndReached={loadMore}
-          // The next page is asked for well before this, from the scroll: the list reports its end
-          // only once it has drawn its last row. A wider threshold here would also make the list
-          // draw each of its updates twice while the grid scrolls fast.
-          onEndReachedThreshold={0.1}
           onLayout={onLayout}
           onScroll={onScroll}
           onContentSizeChange={onContentSizeChange}
-          ListFooterComponent={Footer}
-          renderItem={renderRow}
-          CellRendererComponent={SnakeGalleryCell}
           style={styles.grid}
         />
       </Loading>
@@ -240,7 +231,8 @@ const GalleryRow = memo(
       <View style={styles.row}>
         {shapes.map((shape, column) => (
           <SnakeGalleryTile
-            key={shape.s}
+            // By column: a row drawn in the box of one that scrolled away keeps its tiles.
+            key={column}
             shape={shape}
             // Its place in the grid, not its 23-digit sequence, which means nothing read out.
             label={`Open shape ${first + column + 1} on the snake`}

@@ -58,6 +58,8 @@ export const SnakeGalleryTile = memo(function SnakeGalleryTile({
     >
       <Image
         source={pictureAddress(picture, side)}
+        // The tile is reused for other shapes as the grid changes: not one frame of the last picture.
+        recyclingKey={shape.s}
         placeholder={placeholder}
         contentFit="cover"
         style={[styles.picture, { width: side, height: side }]}

@@ -2,35 +2,73 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { SnakeShape } from '../services/types';
-import { heldPictures, SnakeGalleryTile } from './SnakeGalleryTile.web';
+import { SnakeGalleryTile } from './SnakeGalleryTile.web';
 
 const shape: SnakeShape = { s: '0123#0123', c1: '#112233', c2: '#445566' };
+const address = (i: number) =>
+  `https://assets.test/snake-gallery/${encodeURIComponent(shape.s)}${String(i)}.png`;
 
-/** Tiles as the grid draws them; each picture element is a stand-in of its own. */
+/** A picture element's stand-in, which notes what is done to its address. */
+class PictureElement {
+  style: Record<string, string> = {};
+  done: string[] = [];
+  private address: string | null = null;
+  get src() {
+    return this.address ?? '';
+  }
+  set src(value: string) {
+    this.address = value;
+    this.done.push(`src=${value}`);
+  }
+  getAttribute(name: string) {
+    return name === 'src' ? this.address : null;
+  }
+  removeAttribute(name: string) {
+    if (name !== 'src') return;
+    this.address = null;
+    this.done.push('src removed');
+  }
+}
+
+/**
+ * Tiles as the grid draws them, keyed by their place as the grid's are; `show` gives the same tiles
+ * the shapes from `first` on. The test renderer asks for an element's stand-in each time it hands
+ * the element to a ref, so all tiles share one: the picture element, kept as the browser keeps it.
+ */
 function renderTiles(count: number, onOpen = jest.fn()) {
-  const tiles = (n: number) => (
+  const element = new PictureElement();
+  const tiles = (first: number) => (
     <>
-      {Array.from({ length: n }, (_, i) => (
-        <SnakeGalleryTile
-          key={i}
-          shape={{ ...shape, s: `${shape.s}${String(i)}` }}
-          label={`Open shape ${String(i + 1)} on the snake`}
-          picture={`https://assets.test/snake-gallery/${encodeURIComponent(shape.s)}${String(i)}.png`}
-          width={130}
-          height={120}
-          side={110}
-          onOpen={onOpen}
-        />
-      ))}
+      {Array.from({ length: count }, (_, place) => {
+        const i = first + place;
+        return (
+          <SnakeGalleryTile
+            key={place}
+            shape={{ ...shape, s: `${shape.s}${String(i)}` }}
+            label={`Open shape ${String(i + 1)} on the snake`}
+            picture={address(i)}
+            width={130}
+            height={120}
+            side={110}
+            onOpen={onOpen}
+          />
+        );
+      })}
     </>
   );
-  const utils = render(tiles(count), {
-    createNodeMock: (element: ReactElement) => (element.type === 'img' ? { style: {} } : null),
+  const utils = render(tiles(0), {
+    createNodeMock: (drawn: ReactElement) => {
+      if (drawn.type !== 'img') return null;
+      // The style it was first drawn with, as the browser applies it.
+      if (element.done.length === 0)
+        Object.assign(element.style, (drawn.props as { style: Record<string, string> }).style);
+      return element;
+    },
   });
-  const show = (n: number) => {
-    utils.rerender(tiles(n));
+  const show = (first: number) => {
+    utils.rerender(tiles(first));
   };
-  return { ...utils, onOpen, show };
+  return { ...utils, onOpen, show, element };
 }
 
 const picture = () => screen.UNSAFE_getByType('img' as never);
@@ -38,14 +76,12 @@ const style = () => (picture().props as { style: Record<string, unknown> }).styl
 
 describe('SnakeGalleryTile on the web', () => {
   it('is a button named as given that opens its shape, holding the picture at its side', () => {
-    const { onOpen } = renderTiles(1);
+    const { onOpen, element } = renderTiles(1);
     const button = screen.getByLabelText('Open shape 1 on the snake');
     expect(button.props).toMatchObject({ type: 'button', 'data-testid': 'gallery-0123#01230' });
+    expect(picture().props).toMatchObject({ alt: '' });
     // At its side, 110 at the test's pixel ratio of 1, rounded up to the widths the server makes.
-    expect(picture().props).toMatchObject({
-      src: `https://assets.test/snake-gallery/${encodeURIComponent(shape.s)}0.png?w=128`,
-      alt: '',
-    });
+    expect(element.src).toBe(`${address(0)}?w=128`);
     expect(style()).toMatchObject({ width: 110, height: 110, objectFit: 'cover' });
     fireEvent(button, 'click');
     expect(onOpen).toHaveBeenCalledWith({ ...shape, s: '0123#01230' });
@@ -70,19 +106,25 @@ describe('SnakeGalleryTile on the web', () => {
     expect(element.style.backgroundImage).toBe(placeholder);
   });
 
-  it('keeps the pictures of tiles scrolled away until no tile is drawn', () => {
-    const { show, unmount } = renderTiles(6);
-    expect(heldPictures()).toBe(6);
-    show(2);
-    expect(heldPictures()).toBe(6);
-    show(5);
-    expect(heldPictures()).toBe(9);
+  it('shows the next shape it is given with the placeholder until that picture is in', () => {
+    const { show, element } = renderTiles(1);
+    fireEvent(picture(), 'load', { currentTarget: element });
+    expect(element.style.backgroundImage).toBe('none');
+    show(3);
+    expect(screen.getByLabelText('Open shape 4 on the snake')).toBeTruthy();
+    // The last shape's picture would stay drawn until the next one is in, were it not taken away.
+    expect(element.done).toEqual([
+      `src=${address(0)}?w=128`,
+      'src removed',
+      `src=${address(3)}?w=128`,
+    ]);
+    expect(element.style.backgroundImage).toMatch(/^url\(/);
+  });
+
+  it('leaves its picture alone when it is drawn again with the same shape', () => {
+    const { show, element } = renderTiles(1);
     show(0);
-    expect(heldPictures()).toBe(0);
-    show(1);
-    expect(heldPictures()).toBe(1);
-    unmount();
-    expect(heldPictures()).toBe(0);
+    expect(element.done).toEqual([`src=${address(0)}?w=128`]);
   });
 
   it('offers its actions as a button of their own, and on a long touch or right click', () => {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 
 import placeholder from '../components/assets/images/placeholder.png';
 import { pictureAddress } from '../components/pictureAddress';
@@ -10,26 +10,26 @@ import {
 import type { SnakeGalleryTileProps } from './SnakeGalleryTile';
 
 /**
- * The pictures of the tiles drawn since the grid was last empty. Chromium lets go of a picture's data
- * inside the pause of a full garbage collection, at some 0.4 ms a picture on a mid-range phone; the
- * rows that scroll out of the grid's window let hundreds go at once, and one frame in a scroll took
- * 100-150 ms. Held here, they stay loaded until the grid empties (the screen left, the order
- * changed) and go then, all together.
+ * The picture element of a tile shows `address`. A tile is reused for the shapes further on as the
+ * grid scrolls, keeping its element: a new element for every shape left each one that scrolled by
+ * for a full garbage collection to free, at some 0.4 ms a picture on a mid-range phone. Chromium
+ * goes on drawing an element's last picture until its next one is in, which here would be another
+ * shape's: the address is taken away first, so the placeholder shows meanwhile.
  */
-const held = new Set<HTMLImageElement>();
-let drawn = 0;
-
-/** How many pictures are held, for tests. */
-export const heldPictures = () => held.size;
-
-function hold(picture: HTMLImageElement | null) {
-  if (!picture) return;
-  held.add(picture);
-  drawn += 1;
-  return () => {
-    drawn -= 1;
-    if (drawn === 0) held.clear();
-  };
+function useShownPicture(address: string) {
+  return useCallback(
+    (picture: HTMLImageElement | null) => {
+      if (!picture) return;
+      const shown = picture.getAttribute('src');
+      if (shown === address) return;
+      if (shown !== null) {
+        picture.style.backgroundImage = background;
+        picture.removeAttribute('src');
+      }
+      picture.src = address;
+    },
+    [address],
+  );
 }
 
 /**
@@ -50,6 +50,7 @@ export const SnakeGalleryTile = memo(function SnakeGalleryTile({
   onActions,
   actionsLabel = 'Report or hide this shape',
 }: SnakeGalleryTileProps) {
+  const showPicture = useShownPicture(pictureAddress(picture, side));
   const tile = (
     <button
       type="button"
@@ -68,8 +69,7 @@ export const SnakeGalleryTile = memo(function SnakeGalleryTile({
       style={{ ...tileStyle, width, height }}
     >
       <img
-        ref={hold}
-        src={pictureAddress(picture, side)}
+        ref={showPicture}
         alt=""
         aria-hidden
         decoding="async"
