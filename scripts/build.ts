@@ -9,7 +9,7 @@ import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { buildPages, exportWeb } from './localSites.ts';
+import { buildPages, exportWeb, repoRoot } from './localSites.ts';
 import { builtForFile, servedAt } from './servedAt.ts';
 
 /** Text compresses; pictures and fonts of compressed formats do not. */
@@ -61,6 +61,30 @@ function compressBuild(folder: string): { plain: number; brotli: number } {
   return { plain, brotli };
 }
 
+/**
+ * The page's icon inside the page. As a file (/favicon.ico, which the export links) the browser asks
+ * for it as the page has loaded, while a screen opened from an address is still drawing, and on a
+ * phone's slow link it shared that link with the screen's own code and data. The file stays for
+ * whoever asks for it by its address.
+ */
+function inlineIcon(webDir: string): void {
+  const page = join(webDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const link = /<link rel="icon" href="\/favicon\.ico"\s*\/?>/;
+  if (!link.test(html)) {
+    console.warn('index.html links no /favicon.ico: the page icon stays as the export made it.');
+    return;
+  }
+  const icon = readFileSync(join(repoRoot, 'public', 'icons', 'icon-32.png')).toString('base64');
+  writeFileSync(
+    page,
+    html.replace(
+      link,
+      `<link rel="icon" type="image/png" sizes="32x32" href="data:image/png;base64,${icon}"/>`,
+    ),
+  );
+}
+
 const isLocalHttp = (url: string): boolean =>
   /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.test(url);
 
@@ -79,6 +103,7 @@ function main(): void {
   rmSync(webDir, { recursive: true, force: true });
   process.env.APP_VARIANT = appVariant;
   exportWeb(webDir, publicUrl);
+  inlineIcon(webDir);
   const { plain, brotli } = compressBuild(webDir);
   writeFileSync(join(webDir, builtForFile), publicUrl);
   console.log(

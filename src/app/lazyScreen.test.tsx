@@ -37,6 +37,17 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a screen whose module is already in at its first render, with no empty frame first', async () => {
+    const load = jest.fn(() => Promise.resolve({ Greeting }));
+    const Lazy = lazyScreen(load, 'Greeting');
+    preloadScreens();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    render(<Lazy greeting="at once" />);
+    expect(screen.getByText('at once')).toBeTruthy();
+  });
+
   it('tells who waits for the screens once one is first wanted, and those who ask later at once', () => {
     // A module of its own: the screens of the other cases here were wanted long ago.
     jest.isolateModules(() => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { loadUntilDone } from './loadUntilDone';
 
@@ -38,32 +38,47 @@ export function preloadScreens(): void {
  * A screen whose module is loaded on first use (or by preloadScreens, whichever comes first). Until it
  * arrives the route draws nothing, as a screen between two frames would; a fetch that fails is tried
  * again until it succeeds, so a screen opened offline shows once the network is back. The module's
- * export `name` is the screen.
+ * export `name` is the screen. Not React's lazy and Suspense: React holds back the reveal of content
+ * that suspended until 300 ms after the empty fallback was drawn, and an address opening this screen
+ * showed nothing for those 300 ms after its code had come.
  */
 export function lazyScreen<Module, Name extends keyof Module>(
   load: () => Promise<Module>,
   name: Name,
 ): Module[Name] {
   type Props = Record<string, unknown>;
-  let loading: Promise<Module> | undefined;
+  type Screen = ComponentType<Props>;
+  let loading: Promise<Screen> | undefined;
+  // Once in, every later showing draws it in its first frame.
+  let loaded: Screen | undefined;
   const loadOnce = () => {
     markWanted();
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (module) => {
+        loaded = module[name] as Screen;
+        return loaded;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   loaders.push(loadOnce);
-  const Screen = lazy(async () => ({
-    default: (await loadUntilDone(loadOnce))[name] as ComponentType<Props>,
-  }));
   function LazyScreen(props: Props) {
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
-    );
+    const [Screen, setScreen] = useState(() => loaded);
+    useEffect(() => {
+      if (Screen) return undefined;
+      let isLive = true;
+      void loadUntilDone(loadOnce).then((arrived) => {
+        if (isLive) setScreen(() => arrived);
+      });
+      return () => {
+        isLive = false;
+      };
+    }, [Screen]);
+    return Screen ? <Screen {...props} /> : null;
   }
   return LazyScreen as Module[Name];
 }

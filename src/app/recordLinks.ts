@@ -36,8 +36,25 @@ const holds =
 
 const holdsPuzzle = holds('puzzle');
 
+/** Lookups started as the app began, by puzzle id, each handed to the first screen that asks. */
+const earlyLookups = new Map<string, ReturnType<typeof catalogue.find>>();
+
 async function puzzleOf({ id }: AddressKeys) {
-  return id === undefined ? undefined : catalogue.find(id);
+  if (id === undefined) return undefined;
+  const early = earlyLookups.get(id);
+  earlyLookups.delete(id);
+  return early ?? catalogue.find(id);
+}
+
+/**
+ * Starts looking up the record an address's keys name while the app's code is still coming, so
+ * that the screen it opens finds it there: looked up once that screen's code had come and run, it
+ * put a round trip to the server between the code and the screen's first frame.
+ */
+export function lookUpEarly(name: RouteName, keys: AddressKeys): void {
+  const { id } = keys;
+  if (id === undefined || !recordLinks[name] || earlyLookups.has(id)) return;
+  earlyLookups.set(id, catalogue.find(id));
 }
 
 function puzzleLink<Name extends PuzzleRoute>(name: Name): RecordLink<Name> {

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackdropPicture } from './BackdropPicture';
 import { Header } from './Header';
 import { ScreenStatusBar } from './ScreenStatusBar';
 
@@ -30,17 +30,7 @@ export function BackdropScreen({
   return (
     <View role="main" style={styles.screen}>
       <ScreenStatusBar style="light" />
-      {/* The first thing the screen shows: asked for at once, ahead of the rest, where the web
-          would otherwise wait to see whether it comes into view. */}
-      <Image
-        source={background}
-        loading="eager"
-        priority="high"
-        contentFit="cover"
-        style={[StyleSheet.absoluteFill, { opacity }]}
-        aria-hidden
-        testID={testID}
-      />
+      <BackdropPicture picture={background} opacity={opacity} testID={testID} />
       {/* In the flow rather than over the content, so a title that wraps pushes the content down. */}
       <Header title={title} theme="dark" style={styles.header} />
       <View style={[styles.content, { paddingBottom: insets.bottom }, contentStyle]}>
