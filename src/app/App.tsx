@@ -8,7 +8,7 @@ import { afterNextFrame } from '../utils/afterNextFrame';
 import { afterFirstScreen } from './afterFirstScreen';
 import { AppContainer } from './AppContainer';
 import { whenScreensWanted } from './lazyScreen';
-import { loadUntilDone } from './loadUntilDone';
+import { loadUntilDone } from '../utils/loadUntilDone';
 import { registerServiceWorker } from './registerServiceWorker';
 import { RootStack } from './RootStack';
 

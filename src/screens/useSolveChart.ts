@@ -1,28 +1,20 @@
 import { useEffect, useState } from 'react';
 
 import { useLatestRequest } from '../components/useLatestRequest';
+import { loadUntilDone } from '../utils/loadUntilDone';
 import type { SolveChart } from './SolveChart';
 
 type Chart = typeof SolveChart;
-
-// A fetch of the chart's code that failed (no network, no offline copy) is tried again this long after.
-const retryMs = 2000;
 
 let loaded: Chart | undefined;
 let loading: Promise<Chart> | undefined;
 
 /** The chart's module, fetched once; never fails, it keeps trying. */
 function loadChart(): Promise<Chart> {
-  loading ??= (async () => {
-    for (;;) {
-      try {
-        loaded = (await import('./SolveChart')).SolveChart;
-        return loaded;
-      } catch {
-        await new Promise((done) => setTimeout(done, retryMs));
-      }
-    }
-  })();
+  loading ??= loadUntilDone(() => import('./SolveChart')).then(({ SolveChart }) => {
+    loaded = SolveChart;
+    return SolveChart;
+  });
   return loading;
 }
 
