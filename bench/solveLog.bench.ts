@@ -73,26 +73,22 @@ const seed = (count: number) => `(async () => {
   localStorage.setItem('UserData', JSON.stringify(record));
 })()`;
 
-// The median time of one solve of the puzzle recorded, as recordSolve adds it (the newest, in a
-// transaction of its own), then of one removed, as History removes it; the log is left as it was.
+// The time of one solve of the puzzle recorded, as recordSolve adds it (the newest, in a transaction
+// of its own), then of one removed, as History removes it; the log is left as it was. Each is the
+// whole run's time over its writes: the page's clock counts in steps of 0.1 ms, about a tenth of one
+// write, so one write timed alone would be mostly rounding.
 const recordWrites = `(async () => {
-  const middle = (spent) => spent.sort((a, b) => a - b)[Math.floor(spent.length / 2)];
   const added = [];
-  const recording = [];
+  let started = performance.now();
   for (let i = 0; i < ${String(writes)}; i++) {
     const solve = { id: 'w' + String(i) + '-' + String(Math.random()), puzzleId: '${puzzleId}', timeMs: 30000, at: Date.now(), ranked: false };
-    const started = performance.now();
     await window.benchLog.add(solve);
-    recording.push(performance.now() - started);
     added.push(solve.id);
   }
-  const removing = [];
-  for (const id of added.reverse()) {
-    const started = performance.now();
-    await window.benchLog.remove(id);
-    removing.push(performance.now() - started);
-  }
-  return { recordMs: middle(recording), removeMs: middle(removing) };
+  const recordMs = (performance.now() - started) / added.length;
+  started = performance.now();
+  for (const id of added.reverse()) await window.benchLog.remove(id);
+  return { recordMs, removeMs: (performance.now() - started) / added.length };
 })()`;
 
 // Installed before the app's scripts: the tap on the History tab starts the clock; the first frame

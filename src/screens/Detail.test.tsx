@@ -21,8 +21,15 @@ const rowLabel = (label: string) =>
     .accessibilityLabel as string;
 
 beforeEach(() => {
+  // The lists batch their cell updates on a timer: under the clock the test drives, it runs only inside
+  // act (as the queries wait), and a test that ends with one pending leaves nothing to land afterwards.
+  jest.useFakeTimers();
   jest.clearAllMocks();
   jest.mocked(getRank).mockResolvedValue({ top: [50_000], me: 1 });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('Detail', () => {

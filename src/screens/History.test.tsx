@@ -50,6 +50,9 @@ const rowLabels = () =>
 const moment = (i: number) => new Date(start + i * 60_000).toLocaleString(undefined, momentFormat);
 
 beforeEach(async () => {
+  // The lists batch their cell updates on a timer: under the clock the test drives, it runs only inside
+  // act (as the queries wait), and a test that ends with one pending leaves nothing to land afterwards.
+  jest.useFakeTimers();
   jest.clearAllMocks();
   jest.mocked(getRank).mockResolvedValue({ top: [50_000], me: 1 });
   await solveLog.clear();
@@ -57,6 +60,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 describe('History', () => {

@@ -90,6 +90,8 @@ describe('Leaderboard', () => {
       name: '/leaderboard/detail',
       params: { puzzle: basic[2] },
     });
+    // The opened screen asks the server for the ranking; its answer is what the user sees next.
+    expect(await screen.findByText('You are not ranked!')).toBeTruthy();
   });
 
   it('shows the spinner alone, switch included, while a list is fetched', async () => {

@@ -39,10 +39,17 @@ const sentReports = () =>
     .mock.calls.map(([operation, , path, init]) => [operation, path(), init?.body]);
 
 beforeEach(async () => {
+  // The lists batch their cell updates on a timer: under the clock the test drives, it runs only inside
+  // act (as the queries wait), and a test that ends with one pending leaves nothing to land afterwards.
+  jest.useFakeTimers();
   jest.mocked(fetchGallery).mockReset().mockResolvedValue({ shapes: all, complete: true });
   jest.mocked(deliver).mockReset().mockResolvedValue('accepted');
   // The app's one list outlives a test: each starts with nothing hidden.
   await hiddenShapes.showAll();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('reporting and hiding gallery shapes', () => {

@@ -41,6 +41,10 @@ describe('SnakeSimulator', () => {
     postFromPage('action:openGallery');
     // The copy's messages count as the server page's would.
     expect(currentRoute()?.name).toBe('/snake/gallery');
+    // The gallery asks for its first page as it opens; its spinner goes once the page is in.
+    await waitFor(() => {
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+    });
     warn.mockRestore();
   });
 

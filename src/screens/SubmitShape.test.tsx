@@ -85,7 +85,7 @@ describe('SubmitShape', () => {
     { name: 'a single space', errorMsg: ' ', isEnabled: false, colors: grey, red: [' '] },
   ])(
     'with $name: Submit enabled $isEnabled, gradient $colors',
-    ({ errorMsg, isEnabled, colors, red }) => {
+    async ({ errorMsg, isEnabled, colors, red }) => {
       renderScreen('/snake/submit', { ...shape, errorMsg });
       expect(gradientOf('Submit')).toEqual(colors);
       if (isEnabled) expect(screen.getByLabelText('Submit')).toBeEnabled();
@@ -100,6 +100,8 @@ describe('SubmitShape', () => {
           c2: '#00ff00',
           image: picture,
         });
+        // The server does not answer: the button comes back once the submission has ended.
+        expect(await screen.findByLabelText('Submit')).toBeEnabled();
       }
     },
   );
