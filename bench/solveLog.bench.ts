@@ -129,6 +129,9 @@ async function opening(
     await page.evaluate(recordWrites);
     const empty = await page.evaluate<Writes>(recordWrites);
     await page.evaluate(seed(count));
+    // Once untimed again, as before the empty run: the first writes after the seeding also pay
+    // for the storage settling the bulk write, which a phone's log grown solve by solve never does.
+    await page.evaluate(recordWrites);
     const full = await page.evaluate<Writes>(recordWrites);
     await page.addInitScript(watch);
     await page.goto(`${appUrl}/leaderboard/detail?id=${puzzleId}`);

@@ -6,6 +6,7 @@ import {
   chunkBytes,
   chunkOfBytes,
   editsPerWrite,
+  headRecord,
   joinedSeries,
   joinedTimes,
   placeOf,
@@ -110,7 +111,7 @@ async function store(db: Queries, puzzleId: string, { head, put, drop }: SeriesE
   if (head) {
     await db.runAsync('INSERT OR REPLACE INTO seriesHeads (puzzleId, head) VALUES (?, ?)', [
       puzzleId,
-      JSON.stringify(head),
+      JSON.stringify([...headRecord(head)]),
     ]);
   } else {
     await db.runAsync('DELETE FROM seriesHeads WHERE puzzleId = ?', [puzzleId]);

@@ -2,6 +2,7 @@ import type { LoggedSolve } from './loggedSolve';
 import { solveLogOver, sortAtOf, type SolveCursor, type SolveRows } from './solveLogOver';
 import {
   editsPerWrite,
+  headRecord,
   joinedSeries,
   joinedTimes,
   placeOf,
@@ -93,7 +94,7 @@ function store(transaction: IDBTransaction, puzzleId: string, { head, put, drop 
     chunks.put({ seq, times } satisfies StoredChunk, [puzzleId, seq]);
   for (const seq of drop) chunks.delete([puzzleId, seq]);
   const heads = transaction.objectStore(headsStore);
-  if (head) heads.put(head, puzzleId);
+  if (head) heads.put(headRecord(head), puzzleId);
   else heads.delete(puzzleId);
 }
 

@@ -1,6 +1,7 @@
 import {
   chunkBytes,
   chunkOfBytes,
+  headRecord,
   joinedSeries,
   placeOf,
   readSeriesHead,
@@ -113,12 +114,23 @@ describe('a packed series of times', () => {
     ['no chunk list', { nextSeq: 1 }],
     ['an empty chunk', { chunks: [{ seq: 0, size: 0 }], nextSeq: 1 }],
     ['a key that is no count', { chunks: [{ seq: 'a', size: 2 }], nextSeq: 1 }],
+    ['a flat head cut short', Float64Array.of(3, 2)],
+    ['a flat head with an empty chunk', [3, 2, 0]],
+    ['a flat head with a size that is no count', Float64Array.of(3, 2, 1.5)],
   ])('refuses a stored head with %s, naming the puzzle', (_name, stored) => {
     expect(() => readSeriesHead('333', stored)).toThrow('The stored times of 333 are damaged');
   });
 
-  it('reads a sound head, and none as none', () => {
-    const head = { chunks: [{ seq: 2, size: 5 }], nextSeq: 3 };
+  it('reads a sound head, flat as stored now, as records as stored before, and none as none', () => {
+    const head = {
+      chunks: [
+        { seq: 2, size: 5 },
+        { seq: 0, size: 512 },
+      ],
+      nextSeq: 3,
+    };
+    expect(readSeriesHead('333', headRecord(head))).toEqual(head);
+    expect(readSeriesHead('333', JSON.parse(JSON.stringify([...headRecord(head)])))).toEqual(head);
     expect(readSeriesHead('333', JSON.parse(JSON.stringify(head)))).toEqual(head);
     expect(readSeriesHead('333', undefined)).toBeUndefined();
     expect(readSeriesHead('333', null)).toBeUndefined();

@@ -31,10 +31,44 @@ const chunkSize = 512;
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
-/** A head read back from storage; a damaged one fails with the puzzle named, never a wrong series. */
+/**
+ * A head as it is stored: the next key, then each chunk's key and size, in one flat list of numbers.
+ * A typed array is copied into and out of storage whole, where a list of 200 small records is cloned
+ * one by one on every solve recorded.
+ */
+export function headRecord({ chunks, nextSeq }: SeriesHead): Float64Array {
+  const record = new Float64Array(1 + 2 * chunks.length);
+  record[0] = nextSeq;
+  chunks.forEach(({ seq, size }, index) => {
+    record[1 + 2 * index] = seq;
+    record[2 + 2 * index] = size;
+  });
+  return record;
+}
+
+/** The chunks of a stored flat head, or undefined when it is not one. */
+function chunksOfRecord(record: ArrayLike<unknown>): SeriesHead['chunks'] | undefined {
+  if (record.length % 2 !== 1) return undefined;
+  const chunks: SeriesHead['chunks'] = [];
+  for (let at = 1; at < record.length; at += 2) {
+    const seq = record[at];
+    const size = record[at + 1];
+    if (!isCount(seq) || !isCount(size) || size === 0) return undefined;
+    chunks.push({ seq, size });
+  }
+  return chunks;
+}
+
+/**
+ * A head read back from storage, flat (headRecord) or as the records an earlier version stored; a
+ * damaged one fails with the puzzle named, never a wrong series.
+ */
 export function readSeriesHead(puzzleId: string, value: unknown): SeriesHead | undefined {
   if (value === undefined || value === null) return undefined;
-  if (isRecord(value) && isCount(value.nextSeq) && Array.isArray(value.chunks)) {
+  if ((value instanceof Float64Array || Array.isArray(value)) && isCount(value[0])) {
+    const chunks = chunksOfRecord(value);
+    if (chunks) return { chunks, nextSeq: value[0] };
+  } else if (isRecord(value) && isCount(value.nextSeq) && Array.isArray(value.chunks)) {
     const chunks = (value.chunks as unknown[]).flatMap((chunk) =>
       isRecord(chunk) && isCount(chunk.seq) && isCount(chunk.size) && chunk.size > 0
         ? [{ seq: chunk.seq, size: chunk.size }]
