@@ -10,13 +10,10 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { repoRoot } from '../scripts/localSites.ts';
+import { tinyPng } from './galleryGrid.ts';
 import { appUrl, serverUrl, setUpBrowser, visible } from './harness.ts';
 
 const newPage = setUpBrowser();
-
-// A real PNG (1 by 1 pixel): the server keeps only whole PNG files.
-const tinyPng =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 /**
  * A POST to the server sent from another loopback address: the server tells clients apart by their

@@ -5,7 +5,8 @@ import { describe, it } from 'node:test';
 
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { appUrl, frameInView, serverUrl, setUpBrowser, visible } from './harness.ts';
+import { gridSeen, scrollUntil, submitShapes, watchGrid } from './galleryGrid.ts';
+import { appUrl, frameInView, setUpBrowser, visible } from './harness.ts';
 
 const newPage = setUpBrowser();
 
@@ -21,81 +22,6 @@ async function openSnake(page: Page): Promise<FrameLocator> {
   await visible(page.getByRole('button', { name: 'Vandru Snake 24', exact: true })).click();
   await visible(page.getByRole('button', { name: 'Play', exact: true })).click();
   return snakeFrame(page);
-}
-
-type Grid = {
-  mostDrawn: number;
-  highestPlace: number;
-  drawnTiles: () => Element[];
-  count: () => void;
-  scrollToEnd: () => void;
-};
-
-/**
- * Follows the gallery's grid from inside the page, at every change of it rather than at samples:
- * the most tiles drawn at once, and the highest place a drawn tile has (its label numbers it), so
- * that many shapes at least have loaded. `scrollToEnd` scrolls the grid's box, the nearest box above
- * a tile that scrolls, to its end.
- */
-async function watchGrid(page: Page): Promise<void> {
-  // Methods, not named arrow functions: tsx wraps those in a helper of its own, which the page lacks.
-  await page.evaluate(() => {
-    const grid: Grid = {
-      mostDrawn: 0,
-      highestPlace: 0,
-      drawnTiles() {
-        return [...document.querySelectorAll('[data-testid^="gallery-"]')].filter(
-          (tile) => tile.getClientRects().length > 0,
-        );
-      },
-      count() {
-        const drawn = grid.drawnTiles();
-        grid.mostDrawn = Math.max(grid.mostDrawn, drawn.length);
-        for (const tile of drawn) {
-          const place = /^Open shape (\d+) /.exec(tile.getAttribute('aria-label') ?? '')?.[1];
-          grid.highestPlace = Math.max(grid.highestPlace, Number(place ?? 0));
-        }
-      },
-      scrollToEnd() {
-        let box = grid.drawnTiles()[0]?.parentElement ?? null;
-        while (
-          box &&
-          !(
-            box.scrollHeight > box.clientHeight &&
-            /auto|scroll/.test(getComputedStyle(box).overflowY)
-          )
-        ) {
-          box = box.parentElement;
-        }
-        if (box) box.scrollTop = box.scrollHeight;
-      },
-    };
-    new MutationObserver(() => {
-      grid.count();
-    }).observe(document.body, { childList: true, subtree: true, attributes: true });
-    grid.count();
-    Object.assign(window, { grid });
-  });
-}
-
-const gridOf = (page: Page) =>
-  page.evaluate(() => {
-    const { mostDrawn, highestPlace } = (window as unknown as { grid: Grid }).grid;
-    return { mostDrawn, highestPlace };
-  });
-
-// A real PNG (1 by 1 pixel): the server keeps only whole PNG files.
-const tinyPng =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-
-async function submit(s: string): Promise<void> {
-  const reply = await fetch(`${serverUrl()}/api/snake/submitShape`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ s, c1: '#123456', c2: '#abcdef', image: tinyPng }),
-  });
-  const body = (await reply.json()) as { statusText?: string };
-  assert.equal(body.statusText, 'OK', `${s}: ${JSON.stringify(body)}`);
 }
 
 describe('snake shapes', () => {
@@ -157,9 +83,7 @@ describe('snake shapes', () => {
     const seeded = 1000;
     // Shapes that start with "32" are this test's own.
     const shapes = Array.from({ length: seeded }, (_, i) => '32' + i.toString(4).padStart(21, '0'));
-    for (let i = 0; i < shapes.length; i += 25) {
-      await Promise.all(shapes.slice(i, i + 25).map(submit));
-    }
+    await submitShapes(shapes);
 
     const page = await newPage();
     try {
@@ -171,22 +95,8 @@ describe('snake shapes', () => {
 
       // Nine shapes a page and a 500 ms wait before each: about 30 pages keep this test near 20 s.
       // Each look scrolls to the end again, which asks for the next page once the last one is in.
-      const target = 270;
-      await page
-        .waitForFunction(
-          (least) => {
-            const { grid } = window as unknown as { grid: Grid };
-            grid.scrollToEnd();
-            return grid.highestPlace >= least;
-          },
-          target,
-          { polling: 200, timeout: 90_000 },
-        )
-        .catch(async (error: unknown) => {
-          const { highestPlace } = await gridOf(page);
-          assert.fail(`only ${String(highestPlace)} shapes loaded: ${String(error)}`);
-        });
-      const { mostDrawn, highestPlace: loaded } = await gridOf(page);
+      await scrollUntil(page, 270, 'end', 200);
+      const { mostDrawn, highestPlace: loaded } = await gridSeen(page);
       console.log(
         `gallery: ${String(loaded)} shapes loaded of ${String(seeded)} seeded, at most ${String(mostDrawn)} tiles drawn`,
       );
