@@ -10,10 +10,7 @@ import { StartFailure } from './src/app/StartFailure';
 // Required, not imported, so that a module failing as it loads (above all a bad setting, which the
 // settings module refuses as it is read) is caught here and shown on screen instead of a blank page.
 try {
-  // First: the first screen's list is then on its way before the rest of the app's code is read.
-  const { catalogue } =
-    require('./src/services/catalogue') as typeof import('./src/services/catalogue');
-  catalogue.requestEarly();
+  // First: what the first screen needs is then on its way before the rest of the app's code is read.
   const { loadScreensEarly } =
     require('./src/app/loadScreensEarly') as typeof import('./src/app/loadScreensEarly');
   loadScreensEarly();

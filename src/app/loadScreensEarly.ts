@@ -1,4 +1,9 @@
-/** Starts fetching the other screens' code when the app opens on one of them; phones carry it all. */
+import { catalogue } from '../services/catalogue';
+
+/**
+ * Starts what the first screen needs while the rest of the app's code is read: a phone carries every
+ * screen's code and opens on the catalogue, whose list is asked for here.
+ */
 export function loadScreensEarly(): void {
-  // Nothing to fetch: every screen is in the app.
+  catalogue.requestEarly();
 }

@@ -54,7 +54,7 @@ async function puzzleOf({ id }: AddressKeys) {
 export function lookUpEarly(name: RouteName, keys: AddressKeys): void {
   const { id } = keys;
   if (id === undefined || !recordLinks[name] || earlyLookups.has(id)) return;
-  earlyLookups.set(id, catalogue.find(id));
+  earlyLookups.set(id, catalogue.findEarly(id));
 }
 
 function puzzleLink<Name extends PuzzleRoute>(name: Name): RecordLink<Name> {

@@ -65,6 +65,34 @@ describe('a remote picture in the browser', () => {
     expect(element.src).toBe(address);
   });
 
+  it.each([
+    [{}, 'contain', '', true],
+    [{ fit: 'cover', label: 'Cube 3x3' }, 'cover', 'Cube 3x3', undefined],
+  ] as const)('given %p, fits its box by %s, named %p, hidden %p', (options, fit, alt, hidden) => {
+    render(<RemotePicture uri="https://pictures.test/cube.png" {...options} />);
+    const { props } = pictureElement();
+    expect(props).toMatchObject({ alt, style: { objectFit: fit } });
+    expect(props['aria-hidden']).toBe(hidden);
+  });
+
+  it.each([
+    ["the kit's blurred picture by default", {}, /^url\(/],
+    [
+      'the picture a screen names',
+      { placeholder: { uri: '/assets/placeholder.png' } },
+      /^url\("\/assets\/placeholder\.png"\)$/,
+    ],
+    ['none when it names none', { placeholder: null }, /^none$/],
+  ])('shows %s until the picture is in', (_name, options, background) => {
+    render(
+      <RemotePicture
+        uri="https://pictures.test/cube.png"
+        {...(options as { placeholder?: number | null })}
+      />,
+    );
+    expect(pictureElement().props.style.backgroundImage).toMatch(background);
+  });
+
   it('leaves the placeholder once the picture is in, without drawing again', () => {
     render(<RemotePicture uri="https://pictures.test/cube.png" />);
     const loaded = { style: { backgroundImage: 'url("placeholder")' } };

@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import { unstable_createElement } from 'react-native-web';
 
-import placeholder from './assets/images/blur.placeholder.png';
 import { afterNextFrame } from '../utils/afterNextFrame';
 import {
   dropPlaceholder,
@@ -9,16 +8,14 @@ import {
   placeholderBackground,
 } from './placeholderBackground';
 import { pictureAddress } from './pictureAddress';
+import blurPlaceholder from './assets/images/blur.placeholder.png';
 import type { RemotePictureProps } from './RemotePicture';
 
-const background = placeholderBackground(placeholder);
-const onError = keepOnlyPlaceholder(background);
+const blurBackground = placeholderBackground(blurPlaceholder);
+const onBlurError = keepOnlyPlaceholder(blurBackground);
 
-// Partly styles React Native has no names for: a plain style, which the element takes as well. The
-// placeholder is the picture's background until the picture is in.
+// Partly styles React Native has no names for: a plain style, which the element takes as well.
 const pictureStyle = {
-  objectFit: 'contain',
-  backgroundImage: background,
   backgroundSize: 'contain',
   backgroundPosition: 'center',
   backgroundRepeat: 'no-repeat',
@@ -32,7 +29,22 @@ const pictureStyle = {
  * drawn, as React Native's Image asks in an effect: six requests started while the catalogue was
  * being drawn held its first frame back.
  */
-export function RemotePicture({ uri, drawnWidth, style, testID }: RemotePictureProps) {
+export function RemotePicture({
+  uri,
+  drawnWidth,
+  fit = 'contain',
+  label,
+  placeholder = blurPlaceholder,
+  style,
+  testID,
+}: RemotePictureProps) {
+  // The placeholder is the picture's background until the picture is in.
+  const background =
+    placeholder === blurPlaceholder
+      ? blurBackground
+      : placeholder === null
+        ? 'none'
+        : placeholderBackground(placeholder);
   const address = drawnWidth === undefined ? uri : pictureAddress(uri, drawnWidth);
   const askOnceShown = useCallback(
     (picture: HTMLImageElement | null) =>
@@ -45,13 +57,13 @@ export function RemotePicture({ uri, drawnWidth, style, testID }: RemotePictureP
   );
   return unstable_createElement('img', {
     ref: askOnceShown,
-    alt: '',
-    'aria-hidden': true,
+    alt: label ?? '',
+    'aria-hidden': label === undefined ? true : undefined,
     draggable: false,
     decoding: 'async',
     testID,
     onLoad: dropPlaceholder,
-    onError,
-    style: [pictureStyle, style],
+    onError: background === blurBackground ? onBlurError : keepOnlyPlaceholder(background),
+    style: [pictureStyle, { objectFit: fit, backgroundImage: background }, style],
   });
 }

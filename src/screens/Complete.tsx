@@ -1,10 +1,10 @@
 import { msToHumanTime } from '@gyrello/contract';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import background from '../components/assets/images/complete.op.webp';
+import { BackdropPicture } from '../components/BackdropPicture';
 import { CustomText } from '../components/CustomText';
 import { GradientButton } from '../components/GradientButton';
 import { Header } from '../components/Header';
@@ -39,7 +39,7 @@ export function Complete({ navigation, route }: ScreenProps<'/complete'>) {
   return (
     <View role="main" style={styles.screen}>
       <ScreenStatusBar style="light" />
-      <Image source={background} contentFit="cover" style={StyleSheet.absoluteFill} aria-hidden />
+      <BackdropPicture picture={background} opacity={1} testID="complete-backdrop" />
       <View style={styles.panel}>
         <LiveRegion message={`${compliment}! Your time: ${timeText}`} style={styles.result}>
           <CustomText type="medium" style={styles.compliment}>

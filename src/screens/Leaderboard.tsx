@@ -1,5 +1,4 @@
 import type { Puzzle } from '@gyrello/contract';
-import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import background from '../components/assets/images/leaderboard.webp';
@@ -10,7 +9,7 @@ import { CustomText } from '../components/CustomText';
 import { Ionicons } from '../components/icons';
 import { Spinner } from '../components/Spinner';
 import { useCollection } from '../components/useCollection';
-import { pictureAddress } from '../components/pictureAddress';
+import { RemotePicture } from '../components/RemotePicture';
 import { useAppSelector } from '../state/hooks';
 import type { ScreenProps } from '../state/routes';
 import { selectEntry } from '../state/userSlice';
@@ -71,12 +70,11 @@ function Card({ puzzle, isBasic, onPress }: CardProps) {
       onPress={onPress}
       style={[styles.card, !isBasic && styles.signatureCard]}
     >
-      <Image
-        source={{ uri: pictureAddress(puzzle.image, side) }}
+      <RemotePicture
+        uri={puzzle.image}
+        drawnWidth={side}
         placeholder={placeholder}
-        contentFit="contain"
         style={{ width: side, height: side }}
-        aria-hidden
         testID="leaderboard-picture"
       />
       <View style={styles.lines}>

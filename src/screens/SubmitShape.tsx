@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { ScreenStatusBar } from '../components/ScreenStatusBar';
 import { GradientButton, type GradientColors } from '../components/GradientButton';
 import { Header } from '../components/Header';
 import { LiveRegion } from '../components/LiveRegion';
+import { RemotePicture } from '../components/RemotePicture';
 import { Spinner } from '../components/Spinner';
 import { blueGradient } from '../components/theme';
 import { useLatestRequest } from '../components/useLatestRequest';
@@ -147,13 +147,19 @@ export function SubmitShape({ navigation, route }: ScreenProps<'/snake/submit'>)
     <View role="main" style={styles.screen}>
       <ScreenStatusBar style="dark" />
       <View style={[styles.column, { paddingTop: insets.top + 80 }]}>
-        <Image
-          source={image}
-          contentFit="cover"
-          style={styles.picture}
-          accessibilityLabel="The shape"
-          testID="shape-picture"
-        />
+        {/* Without a picture its square stays, so the verdict and buttons keep their places. */}
+        {image === undefined ? (
+          <View style={styles.picture} />
+        ) : (
+          <RemotePicture
+            uri={image}
+            fit="cover"
+            placeholder={null}
+            style={styles.picture}
+            label="The shape"
+            testID="shape-picture"
+          />
+        )}
         <LiveRegion key={failures} message={errorLine}>
           <CustomText type="medium" style={styles.error}>
             {errorLine}

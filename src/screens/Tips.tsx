@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +6,7 @@ import { CustomText } from '../components/CustomText';
 import { Header } from '../components/Header';
 import { ScreenStatusBar } from '../components/ScreenStatusBar';
 import { blueGradient } from '../components/theme';
-import { pictureAddress } from '../components/pictureAddress';
+import { RemotePicture } from '../components/RemotePicture';
 import type { ScreenProps } from '../state/routes';
 
 const snakeId = 'VandruSnake24';
@@ -39,11 +38,13 @@ export function Tips({ navigation, route }: Props) {
       <Header title={`${puzzle.name} ${puzzle.size}`} style={styles.header} />
       {/* Reachable from the keyboard: a long brief is read by scrolling this box. */}
       <ScrollView contentContainerStyle={styles.body} tabIndex={0}>
-        <Image
-          source={{ uri: pictureAddress(puzzle.image, side) }}
-          contentFit="cover"
+        <RemotePicture
+          uri={puzzle.image}
+          drawnWidth={side}
+          fit="cover"
+          placeholder={null}
           style={{ width: side, height: side }}
-          accessibilityLabel={`${puzzle.name} ${puzzle.size}`}
+          label={`${puzzle.name} ${puzzle.size}`}
           testID="puzzle-picture"
         />
         <CustomText style={styles.brief}>{puzzle.brief}</CustomText>

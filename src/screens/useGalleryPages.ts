@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRetriedRequest } from '../components/useRetriedRequest';
 import { fetchGallery } from '../services/contentClient';
 import type { GalleryOrder, GalleryQuery, SnakeShape } from '../services/types';
+import { firstGalleryPage, galleryFirstPage, galleryPageSize } from './galleryFirstPage';
 
-const pageSize = 9;
 const loadMoreDelay = 500;
 
 /**
@@ -19,8 +19,6 @@ type GridMetrics = { height: number; contentHeight: number; offset: number };
 
 const isNearEnd = ({ height, contentHeight, offset }: GridMetrics) =>
   height > 0 && contentHeight - offset - height <= endThreshold * height;
-
-const firstPage = (order: GalleryOrder): GalleryQuery => ({ skip: 0, take: pageSize, order });
 
 /**
  * Pages are fetched by offset while others keep submitting, so a shape can move into the next page
@@ -55,7 +53,7 @@ export function useGalleryPages() {
     isComplete: false,
     isLoading: true,
   });
-  const query = useRef(firstPage('popular'));
+  const query = useRef(firstGalleryPage('popular'));
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const grid = useRef<GridMetrics>({ height: 0, contentHeight: 0, offset: 0 });
   // Only a page that brought shapes lets a short grid ask for the next one by itself: after a failed
@@ -75,7 +73,8 @@ export function useGalleryPages() {
     (next: GalleryQuery) => {
       query.current = next;
       request(
-        () => fetchGallery(next),
+        // The first page may be on its way already, asked for as the app started on this screen.
+        () => galleryFirstPage.take(next) ?? fetchGallery(next),
         (page) => {
           mayAskBySelf.current = page.shapes.length > 0;
           setShapes((shown) => appendUnseen(shown, page.shapes));
@@ -106,7 +105,7 @@ export function useGalleryPages() {
     showLoading(true);
     timer.current = setTimeout(() => {
       timer.current = undefined;
-      fetchPage({ ...query.current, skip: query.current.skip + pageSize });
+      fetchPage({ ...query.current, skip: query.current.skip + galleryPageSize });
     }, loadMoreDelay);
   }, [fetchPage, showLoading]);
 
@@ -153,7 +152,7 @@ export function useGalleryPages() {
       setOrder(next);
       setShapes([]);
       setIsLoading(true);
-      fetchPage(firstPage(next));
+      fetchPage(firstGalleryPage(next));
     },
     [fetchPage],
   );

@@ -34,6 +34,47 @@ describe('catalogue.find', () => {
   });
 });
 
+describe('catalogue.findEarly, as the app starts on a puzzle', () => {
+  afterEach(() => {
+    catalogue.takeEarly();
+  });
+
+  it('finds it with the early request, which the first Basic list then takes', async () => {
+    jest.mocked(fetchPuzzles).mockClear().mockResolvedValue([cube]);
+    jest.mocked(fetchPremiumPuzzles).mockResolvedValue([minx]);
+    await expect(catalogue.findEarly('333')).resolves.toEqual(cube);
+    await expect(catalogue.takeEarly()?.reply).resolves.toEqual([cube]);
+    expect(fetchPuzzles).toHaveBeenCalledTimes(1);
+  });
+
+  it('finds it in the kept catalogue when the early request fails', async () => {
+    await AsyncStorage.setItem('Catalogue-basic', JSON.stringify([cube]));
+    jest.mocked(fetchPuzzles).mockResolvedValue(undefined);
+    jest.mocked(fetchPremiumPuzzles).mockResolvedValue(undefined);
+    await expect(catalogue.findEarly('333')).resolves.toEqual(cube);
+  });
+});
+
+describe('catalogue.requestEarly', () => {
+  afterEach(() => {
+    catalogue.takeEarly();
+  });
+
+  it('asks at once, or when told to, once only, for the first Basic list to take', async () => {
+    jest.mocked(fetchPuzzles).mockClear().mockResolvedValue([cube]);
+    let ask: () => void = () => undefined;
+    catalogue.requestEarly((task) => {
+      ask = task;
+    });
+    catalogue.requestEarly();
+    expect(fetchPuzzles).not.toHaveBeenCalled();
+    ask();
+    expect(fetchPuzzles).toHaveBeenCalledTimes(1);
+    await expect(catalogue.takeEarly()?.reply).resolves.toEqual([cube]);
+    expect(catalogue.takeEarly()).toBeUndefined();
+  });
+});
+
 describe('the kept catalogue', () => {
   it('keeps each fresh list under its collection, and reads it back when the server fails', async () => {
     jest.mocked(fetchPuzzles).mockResolvedValueOnce([cube]).mockResolvedValue(undefined);

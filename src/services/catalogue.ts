@@ -41,18 +41,27 @@ async function readKept(collection: Collection): Promise<Puzzle[] | undefined> {
   }
 }
 
+/** A collection as a reply gives it, or as it was kept when the reply brought nothing. */
+async function orKept(collection: Collection, reply: Promise<Puzzle[] | undefined>) {
+  return (await reply) ?? (await readKept(collection)) ?? [];
+}
+
 /** A collection now, or as it was kept when the server cannot be asked; empty when neither has it. */
-async function list(collection: Collection): Promise<Puzzle[]> {
-  return (await fetchCollection(collection)) ?? (await readKept(collection)) ?? [];
+function list(collection: Collection): Promise<Puzzle[]> {
+  return orKept(collection, fetchCollection(collection));
+}
+
+async function findIn(id: string, basic: Promise<Puzzle[] | undefined>) {
+  const lists = await Promise.all([orKept('basic', basic), list('signature')]);
+  return lists.flat().find((puzzle) => puzzle.id === id);
 }
 
 /**
  * The record of the puzzle with this id, from either collection; undefined when neither lists it. A
  * reload of a puzzle's screen while the server is away finds it in the kept catalogue.
  */
-async function find(id: string): Promise<Puzzle | undefined> {
-  const lists = await Promise.all([list('basic'), list('signature')]);
-  return lists.flat().find((puzzle) => puzzle.id === id);
+function find(id: string): Promise<Puzzle | undefined> {
+  return findIn(id, fetchCollection('basic'));
 }
 
 export type EarlyList = {
@@ -64,16 +73,34 @@ export type EarlyList = {
 let early: EarlyList | undefined;
 
 /**
- * Asks for the Basic collection while the app is still starting (the entry calls it before the first
+ * Asks for the Basic collection while the app is still starting (called before the first
  * screen is drawn), so the catalogue does not wait for its own first frame, then a round trip.
+ * With `schedule`, the request is made when `schedule` calls back instead: for a catalogue drawn
+ * beneath another first screen, whose list need not share the phone's link with that screen.
  */
-function requestEarly(): void {
-  if (early) return;
-  const pending: EarlyList = { reply: fetchCollection('basic') };
+function requestEarly(schedule?: (ask: () => void) => unknown): EarlyList {
+  if (early) return early;
+  const reply = schedule
+    ? new Promise<Puzzle[] | undefined>((resolve) => {
+        schedule(() => {
+          resolve(fetchCollection('basic'));
+        });
+      })
+    : fetchCollection('basic');
+  const pending: EarlyList = { reply };
   void pending.reply.then((list) => {
     pending.arrived = { list };
   });
   early = pending;
+  return pending;
+}
+
+/**
+ * `find`, as the app starts on the screen of the puzzle: its Basic list is the early request, which
+ * the catalogue drawn beneath that screen then takes, instead of asking for the same list again.
+ */
+function findEarly(id: string): Promise<Puzzle | undefined> {
+  return findIn(id, requestEarly().reply);
 }
 
 /** The early request, handed to the first list of the Basic collection only: later ones ask anew. */
@@ -83,4 +110,12 @@ function takeEarly(): EarlyList | undefined {
   return taken;
 }
 
-export const catalogue = { fetch: fetchCollection, readKept, list, find, requestEarly, takeEarly };
+export const catalogue = {
+  fetch: fetchCollection,
+  readKept,
+  list,
+  find,
+  findEarly,
+  requestEarly,
+  takeEarly,
+};
