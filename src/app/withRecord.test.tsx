@@ -5,7 +5,7 @@ import {
   type PartialRoute,
   type Route,
 } from '@react-navigation/native';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -93,11 +93,11 @@ describe('a screen opened from an address', () => {
     openAddress({ name: '/help', params: { puzzle: cube }, path: '/help?id=Cube333' });
     expect(screen.getByText('Cube 3x3')).toBeTruthy();
     expect(fetchPremiumPuzzles).not.toHaveBeenCalled();
-    // The catalogue beneath reads its list, but draws no tile (nor fetches its picture) until it
-    // is shown.
-    await waitFor(() => {
-      expect(fetchPuzzles).toHaveBeenCalled();
+    // Nor does the catalogue beneath, which asks for its list (and draws its tiles) once shown.
+    await act(async () => {
+      await Promise.resolve();
     });
+    expect(fetchPuzzles).not.toHaveBeenCalled();
     expect(screen.getAllByText('Cube 3x3', { includeHiddenElements: true })).toHaveLength(1);
   });
 });

@@ -144,19 +144,18 @@ describe('Home', () => {
     },
   );
 
-  it('draws no tile, and so fetches no picture, beneath a screen opened from an address', async () => {
+  it('asks for nothing and draws no tile beneath a screen opened from an address, until shown', async () => {
     const { navigation } = renderScreen('/setting', undefined, { beneath: '/home' });
-    await waitFor(() => {
-      expect(fetchPuzzles).toHaveBeenCalled();
-    });
     await act(async () => {
       await Promise.resolve();
     });
+    expect(fetchPuzzles).not.toHaveBeenCalled();
     expect(screen.queryAllByTestId('puzzle-picture', hidden)).toHaveLength(0);
     act(() => {
       navigation.goBack();
     });
     expect(await screen.findAllByTestId('puzzle-picture', hidden)).toHaveLength(2);
+    expect(fetchPuzzles).toHaveBeenCalledTimes(1);
   });
 
   it('lays the grid out again when the window turns', async () => {

@@ -35,18 +35,11 @@ function updateNotifications() {
 
 export function Home({ navigation }: ScreenProps<'/home'>) {
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
-  const { collection, select, puzzles, isLoading } = useCollection();
-  // Beneath a screen opened from an address the grid waits to be seen: its six pictures would
-  // otherwise be fetched, and drawn, behind the screen the user came for.
+  // Beneath a screen opened from an address the catalogue waits to be seen: its list and its six
+  // pictures would otherwise be fetched, and drawn, behind the screen the user came for.
   const hasBeenShown = useHasBeenShown();
 
   useEffect(() => afterNextFrame(updateNotifications), []);
-
-  // From the window as it is now: turning an iPad or resizing it in Split View lays the grid out again.
-  const columns = width > 500 ? 3 : 2;
-  const pictureSide = width / columns - 20;
-  const side = collection === 'basic' ? pictureSide : 0.8 * pictureSide;
 
   return (
     <View
@@ -54,10 +47,34 @@ export function Home({ navigation }: ScreenProps<'/home'>) {
       style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
       <ScreenStatusBar style="dark" />
+      {hasBeenShown ? (
+        <Catalogue
+          onOpen={(puzzle) => {
+            navigation.navigate('/introduction', { puzzle });
+          }}
+        />
+      ) : (
+        <View style={styles.spinner} />
+      )}
+      <Notification />
+      <Tabbar />
+    </View>
+  );
+}
+
+function Catalogue({ onOpen }: { onOpen: (puzzle: Puzzle) => void }) {
+  const { width } = useWindowDimensions();
+  const { collection, select, puzzles, isLoading } = useCollection();
+  // From the window as it is now: turning an iPad or resizing it in Split View lays the grid out again.
+  const columns = width > 500 ? 3 : 2;
+  const pictureSide = width / columns - 20;
+  const side = collection === 'basic' ? pictureSide : 0.8 * pictureSide;
+  return (
+    <>
       <CollectionSwitch selected={collection} onSelect={select} />
       {isLoading ? (
         <Spinner style={styles.spinner} waitsForServer />
-      ) : !hasBeenShown ? null : (
+      ) : (
         // A collection is a few dozen puzzles at most: the rows are drawn whole, which takes less
         // than a virtualised list's own machinery on the first screen of the app.
         <ScrollView showsVerticalScrollIndicator={false} showsHorizontalScrollIndicator={false}>
@@ -69,7 +86,7 @@ export function Home({ navigation }: ScreenProps<'/home'>) {
                   puzzle={puzzle}
                   side={side}
                   onPress={() => {
-                    navigation.navigate('/introduction', { puzzle });
+                    onOpen(puzzle);
                   }}
                 />
               ))}
@@ -77,9 +94,7 @@ export function Home({ navigation }: ScreenProps<'/home'>) {
           ))}
         </ScrollView>
       )}
-      <Notification />
-      <Tabbar />
-    </View>
+    </>
   );
 }
 
