@@ -7,70 +7,13 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, openPuzzleFrame, setUpBrowser, visible } from './harness.ts';
+import { appUrl, setUpBrowser, visible } from './harness.ts';
+import { loggedSolves, loggedSolvesOnce, recordSolves } from './solveLogPage.ts';
 
 const puzzle = { id: 'ClassicCube333', tile: 'Classic Cube 3x3x3' };
 const times = [41_000, 38_500, 45_250, 39_990, 40_010];
 
 const newPage = setUpBrowser();
-
-/** Every record of the log, read from IndexedDB by the page itself, in id order. */
-async function logOf(page: Page): Promise<unknown[]> {
-  return page.evaluate(
-    () =>
-      new Promise<unknown[]>((resolve, reject) => {
-        const open = indexedDB.open('gyrello-solve-log');
-        open.onerror = () => {
-          reject(open.error ?? new Error('no log'));
-        };
-        open.onsuccess = () => {
-          const names = Array.from(open.result.objectStoreNames);
-          if (!names.includes('solves')) {
-            open.result.close();
-            resolve([]);
-            return;
-          }
-          const read = open.result.transaction('solves').objectStore('solves').getAll();
-          read.onerror = () => {
-            reject(read.error ?? new Error('no solves'));
-          };
-          read.onsuccess = () => {
-            open.result.close();
-            const solves = read.result as { id: string }[];
-            resolve(solves.sort((a, b) => (a.id < b.id ? -1 : 1)));
-          };
-        };
-      }),
-  );
-}
-
-/** Waits until the log holds `count` records. */
-async function logOfLength(page: Page, count: number): Promise<unknown[]> {
-  for (;;) {
-    const log = await logOf(page);
-    if (log.length >= count) return log;
-    await page.waitForTimeout(50);
-  }
-}
-
-async function recordSolves(page: Page) {
-  await page.goto(appUrl());
-  const frame = await openPuzzleFrame(page, puzzle.tile);
-  for (const [done, time] of times.entries()) {
-    await frame.evaluate((sent) => {
-      window.parent.postMessage(JSON.stringify({ time: sent }), '*');
-    }, time);
-    await page.waitForFunction(
-      ([id, count]) => {
-        const record = JSON.parse(localStorage.getItem('UserData') ?? '{}') as {
-          scoreboard?: Record<string, { solves: number }>;
-        };
-        return (record.scoreboard?.[id]?.solves ?? 0) >= count;
-      },
-      [puzzle.id, done + 1] as const,
-    );
-  }
-}
 
 async function openSettings(page: Page) {
   await page.goto(`${appUrl()}/setting`);
@@ -83,8 +26,8 @@ describe('export, import and backup of the solve log', () => {
     let code: string;
     let before: unknown[];
     try {
-      await recordSolves(page);
-      before = await logOfLength(page, times.length);
+      await recordSolves(page, puzzle, times);
+      before = await loggedSolvesOnce(page, times.length);
       assert.equal(before.length, times.length);
 
       await openSettings(page);
@@ -104,7 +47,7 @@ describe('export, import and backup of the solve log', () => {
         storageTypes: 'all',
       });
       await openSettings(page);
-      assert.deepEqual(await logOf(page), []);
+      assert.deepEqual(await loggedSolves(page), []);
 
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
@@ -116,7 +59,7 @@ describe('export, import and backup of the solve log', () => {
         buffer: Buffer.from(exported),
       });
       await page.getByText('Added 5 times.', { exact: true }).waitFor();
-      assert.deepEqual(await logOf(page), before);
+      assert.deepEqual(await loggedSolves(page), before);
 
       await page.getByRole('button', { name: 'Back up to the server', exact: true }).click();
       await page.getByText(/^Backed up 5 times\./).waitFor();
@@ -133,12 +76,12 @@ describe('export, import and backup of the solve log', () => {
       await fresh.getByLabel('Recovery code to restore from', { exact: true }).fill(code);
       await fresh.getByRole('button', { name: 'Restore', exact: true }).click();
       await fresh.getByText('Added 5 times.', { exact: true }).waitFor();
-      assert.deepEqual(await logOf(fresh), before);
+      assert.deepEqual(await loggedSolves(fresh), before);
 
       // A second restore of the same code adds nothing: a merge never doubles a time.
       await fresh.getByRole('button', { name: 'Restore', exact: true }).click();
       await fresh.getByText('Added 0 times; 5 were already in the log.', { exact: true }).waitFor();
-      assert.deepEqual(await logOf(fresh), before);
+      assert.deepEqual(await loggedSolves(fresh), before);
     } finally {
       await fresh.close();
     }

@@ -6,7 +6,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, openPuzzleFrame, setUpBrowser, visible } from './harness.ts';
+import { appUrl, setUpBrowser, visible } from './harness.ts';
+import { loggedSolves, loggedSolvesOnce, recordSolves } from './solveLogPage.ts';
 
 const puzzle = { id: 'ClassicCube333', tile: 'Classic Cube 3x3x3' };
 // Each solve a second faster than the one before: the newest is the best.
@@ -20,34 +21,12 @@ async function storedEntry(page: Page) {
   return scoreboard?.[puzzle.id] as { best: number; solves: number; scores: number[] } | undefined;
 }
 
-/** The solves the log holds for the puzzle, read from IndexedDB by the page itself. */
+/** The puzzle's logged times, oldest first. */
 async function loggedTimes(page: Page): Promise<number[]> {
-  return page.evaluate(
-    (puzzleId) =>
-      new Promise<number[]>((resolve, reject) => {
-        const open = indexedDB.open('gyrello-solve-log');
-        open.onerror = () => {
-          reject(open.error ?? new Error('no log'));
-        };
-        open.onsuccess = () => {
-          const read = open.result.transaction('solves').objectStore('solves').getAll();
-          read.onerror = () => {
-            reject(read.error ?? new Error('no solves'));
-          };
-          read.onsuccess = () => {
-            const solves = read.result as { puzzleId: string; timeMs: number; at: number }[];
-            open.result.close();
-            resolve(
-              solves
-                .filter((solve) => solve.puzzleId === puzzleId)
-                .sort((a, b) => a.at - b.at)
-                .map(({ timeMs }) => timeMs),
-            );
-          };
-        };
-      }),
-    puzzle.id,
-  );
+  return (await loggedSolves(page))
+    .filter((solve) => solve.puzzleId === puzzle.id)
+    .sort((a, b) => (a.at ?? 0) - (b.at ?? 0))
+    .map(({ timeMs }) => timeMs);
 }
 
 async function rowLabels(page: Page): Promise<string[]> {
@@ -72,28 +51,8 @@ describe('the solve log', () => {
   it('lists and charts thirty solves, and one removed leaves every figure in agreement', async () => {
     const page = await newPage();
     try {
-      await page.goto(appUrl());
-      const frame = await openPuzzleFrame(page, puzzle.tile);
-      for (const time of times) {
-        await frame.evaluate((sent) => {
-          window.parent.postMessage(JSON.stringify({ time: sent }), '*');
-        }, time);
-        // One at a time, as a person solves: each is recorded before the next is sent.
-        await page.waitForFunction(
-          ([id, count]) => {
-            const record = JSON.parse(localStorage.getItem('UserData') ?? '{}') as {
-              scoreboard?: Record<string, { solves: number }>;
-            };
-            return (record.scoreboard?.[id]?.solves ?? 0) >= count;
-          },
-          [puzzle.id, times.indexOf(time) + 1] as const,
-        );
-      }
-      // The log is written beside the record, not before it: wait for it to hold the last one.
-      for (let read = await loggedTimes(page); read.length < times.length;) {
-        await page.waitForTimeout(50);
-        read = await loggedTimes(page);
-      }
+      await recordSolves(page, puzzle, times);
+      await loggedSolvesOnce(page, times.length);
       assert.deepEqual(await loggedTimes(page), times);
 
       await openHistory(page);
