@@ -5,23 +5,14 @@
 //   unrank KEY TIME      takes a ranked time (in milliseconds) off the board of KEY
 //
 // A client is blocked with `ban TOKEN`, the token `times` shows beside each held time.
+import type { HeldSolve } from '../src/store/store.ts';
 import type { Command } from './moderate.ts';
 
 const time = (at: unknown): string => new Date(Number(at)).toISOString();
 
-type Held = {
-  id: string;
-  puzzle: string;
-  time: number;
-  turns: number;
-  reason: string;
-  client: string;
-  heldAt: number;
-};
-
 const timesLines = (body: unknown): string[] => {
   const { held = [], boards = [] } = body as {
-    held?: Held[];
+    held?: HeldSolve[];
     boards?: { key: string; top: number[] }[];
   };
   const lines =

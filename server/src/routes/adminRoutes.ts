@@ -9,6 +9,7 @@ import { Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { App, AppContext } from './appContext.ts';
 import { bearerMatches } from './opsRoutes.ts';
+import { Listing } from './adminListing.ts';
 import { httpError } from '../http/errorReplies.ts';
 import { shapePattern } from '../gallery/snakeShape.ts';
 import type { Standing } from '../store/moderationStore.ts';
@@ -30,15 +31,6 @@ const SubmitterParams = Type.Object({
     title: 'the submitter',
     description: 'a submitter token as the gallery gives it',
   }),
-});
-const Listing = Type.Object({
-  limit: Type.Optional(
-    Type.String({
-      pattern: '^[1-9][0-9]{0,3}$',
-      title: 'limit',
-      description: 'a whole number from 1 to 9999',
-    }),
-  ),
 });
 const limitOf = (text: string | undefined): number => (text === undefined ? 100 : Number(text));
 

@@ -3,6 +3,7 @@
 // (/admin/submitters/TOKEN/ban): one name and one block for both.
 import { Type } from 'typebox';
 import type { AdminSection } from './adminRoutes.ts';
+import { Listing } from './adminListing.ts';
 import { httpError } from '../http/errorReplies.ts';
 import { snakePage } from '../content/catalogue.ts';
 import { reviewedPlaces } from '../solves/reviewReason.ts';
@@ -17,15 +18,6 @@ const RankedParams = Type.Object({
     title: 'time',
     description: 'a time in milliseconds',
   }),
-});
-const Listing = Type.Object({
-  limit: Type.Optional(
-    Type.String({
-      pattern: '^[1-9][0-9]{0,3}$',
-      title: 'limit',
-      description: 'a whole number from 1 to 9999',
-    }),
-  ),
 });
 
 export const solveReview: AdminSection = (scope, { store, settings }, moderatorOf) => {
